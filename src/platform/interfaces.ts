@@ -1,0 +1,106 @@
+// The facilities the app takes from the device. Screens and core code see only these
+// interfaces; src/platform/web/ implements them on web standards and
+// src/platform/testing/ holds the doubles that unit tests use.
+
+/** A stored value reads back with its type: text, number or null. */
+export type StoredValue = string | number | null;
+
+/**
+ * Persistent key-value store. Requests complete in the order they were issued; a `get`
+ * issued after a `set` of the same key sees that value; a key never written reads null.
+ * A request that fails is written to the debug log and never settles, so its continuation
+ * never runs (the caller keeps what it had).
+ */
+export interface KeyValueStore {
+  get(key: string): Promise<StoredValue>;
+  set(key: string, value: StoredValue): Promise<void>;
+}
+
+/** Fetches a file shipped with the app by its path relative to the app's base. */
+export interface FileLoader {
+  loadText(path: string): Promise<string>;
+}
+
+export type SoundId = 'exerciseStart' | 'exerciseDone' | 'workoutDone';
+
+export interface SoundPlayer {
+  /** Loads and decodes a clip under an id; failures go to the debug log and leave it silent. */
+  preload(id: string, path: string): Promise<void>;
+  /** Plays a preloaded clip; never throws (failures go to the debug log). */
+  play(id: string): void;
+}
+
+export interface Vibration {
+  vibrate(ms: number): void;
+}
+
+/** Keeps the screen on while a workout runs. Both requests are asynchronous. */
+export interface KeepAwake {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export interface StatusBar {
+  setBackgroundColor(hex: string): void;
+  styleDefault(): void;
+}
+
+export interface Splash {
+  hide(): void;
+}
+
+export interface VideoPlayer {
+  /** Opens the video with this id in the external player. */
+  openVideo(id: string): void;
+}
+
+export interface DialogButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface Dialogs {
+  alert(options: { title: string; message: string; buttons: DialogButton[] }): void;
+  actionSheet(options: { title: string; buttons: DialogButton[] }): void;
+  /** A short notice with one OK button. */
+  notice(message: string): void;
+}
+
+export interface TickInfo {
+  /** How far behind its due time this tick is delivered, in ms (0 or more). */
+  lateMs: number;
+}
+
+export interface Ticker {
+  stop(): void;
+}
+
+/**
+ * Repeating timers of 1000 ms and 10 ms. Tick n is due at start + n × period on the
+ * monotonic clock; late ticks are delivered as soon as possible and missed ones caught up
+ * in order. A ticker started inside a tick counts from that tick's due time.
+ */
+export interface Tickers {
+  every(periodMs: number, onTick: (info: TickInfo) => void): Ticker;
+}
+
+export type PlatformName = 'android' | 'ios';
+
+export interface Device {
+  /** Resolves once the platform is ready for the app to start. */
+  ready(): Promise<void>;
+  /** Which shell to show: the side-menu form or the tab form. */
+  platform(): PlatformName;
+  /** The device's preferred language tag, for example "de-DE". */
+  languageTag(): string;
+}
+
+export interface DebugLog {
+  log(...parts: unknown[]): void;
+}
+
+/** Clock of the wall, for finish times (injected so tests can pin it). */
+export interface Clock {
+  now(): Date;
+}

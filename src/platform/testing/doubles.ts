@@ -1,0 +1,184 @@
+// Recording doubles of the platform facilities for unit tests.
+import type {
+  Clock,
+  DebugLog,
+  Device,
+  DialogButton,
+  Dialogs,
+  FileLoader,
+  KeepAwake,
+  PlatformName,
+  SoundPlayer,
+  Splash,
+  StatusBar,
+  Ticker,
+  Tickers,
+  TickInfo,
+  Vibration,
+  VideoPlayer,
+} from '../interfaces';
+
+/** Files served from a map of path → text; an unknown path fails like a 404. */
+export class MapFileLoader implements FileLoader {
+  readonly requested: string[] = [];
+  constructor(private readonly files: Record<string, string>) {}
+  loadText(path: string): Promise<string> {
+    this.requested.push(path);
+    const key = path.replace(/^\.\//, '');
+    const text = this.files[key];
+    return text === undefined ? Promise.reject(new Error('not found: ' + path)) : Promise.resolve(text);
+  }
+}
+
+export class RecordedSound implements SoundPlayer {
+  readonly preloaded: { id: string; path: string }[] = [];
+  readonly played: string[] = [];
+  preload(id: string, path: string): Promise<void> {
+    this.preloaded.push({ id, path });
+    return Promise.resolve();
+  }
+  play(id: string): void {
+    this.played.push(id);
+  }
+}
+
+export class RecordedVibration implements Vibration {
+  readonly calls: number[] = [];
+  vibrate(ms: number): void {
+    this.calls.push(ms);
+  }
+}
+
+/** Keep-awake whose requests complete at once, unless `hold` is set to keep them pending. */
+export class RecordedKeepAwake implements KeepAwake {
+  readonly calls: ('keepAwake' | 'allowSleep')[] = [];
+  held = false;
+  fail = false;
+  private pending: (() => void)[] = [];
+  hold = false;
+
+  keepAwake(): Promise<void> {
+    this.calls.push('keepAwake');
+    return this.answer(() => (this.held = true));
+  }
+  allowSleep(): Promise<void> {
+    this.calls.push('allowSleep');
+    return this.answer(() => (this.held = false));
+  }
+  /** Completes the requests kept pending while `hold` was set. */
+  release(): void {
+    const pending = this.pending;
+    this.pending = [];
+    for (const done of pending) done();
+  }
+  private answer(effect: () => void): Promise<void> {
+    if (this.fail) return Promise.reject(new Error('keep-awake refused'));
+    if (!this.hold) {
+      effect();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.pending.push(() => (effect(), resolve())));
+  }
+}
+
+export class RecordedStatusBar implements StatusBar {
+  color: string | null = null;
+  styledDefault = false;
+  setBackgroundColor(hex: string): void {
+    this.color = hex;
+  }
+  styleDefault(): void {
+    this.styledDefault = true;
+  }
+}
+
+export class RecordedSplash implements Splash {
+  hidden = false;
+  hide(): void {
+    this.hidden = true;
+  }
+}
+
+export class RecordedVideo implements VideoPlayer {
+  readonly opened: string[] = [];
+  openVideo(id: string): void {
+    this.opened.push(id);
+  }
+}
+
+export interface ShownDialog {
+  kind: 'alert' | 'actionSheet' | 'notice';
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+export class RecordedDialogs implements Dialogs {
+  readonly shown: ShownDialog[] = [];
+  alert(o: { title: string; message: string; buttons: DialogButton[] }): void {
+    this.shown.push({ kind: 'alert', ...o });
+  }
+  actionSheet(o: { title: string; buttons: DialogButton[] }): void {
+    this.shown.push({ kind: 'actionSheet', message: '', ...o });
+  }
+  notice(message: string): void {
+    this.shown.push({ kind: 'notice', title: '', message, buttons: [] });
+  }
+  /** Taps the button with this text on the latest dialog. */
+  tap(text: string): void {
+    const dialog = this.shown[this.shown.length - 1];
+    const button = dialog?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error('no button ' + text);
+    button.handler?.();
+  }
+}
+
+/** Plain intervals, so Vitest's fake timers drive them tick by tick. */
+export class FakeTickers implements Tickers {
+  running = 0;
+  started = 0;
+  every(periodMs: number, onTick: (info: TickInfo) => void): Ticker {
+    this.running++;
+    this.started++;
+    let stopped = false;
+    const handle = setInterval(() => onTick({ lateMs: 0 }), periodMs);
+    return {
+      stop: () => {
+        if (stopped) return;
+        stopped = true;
+        this.running--;
+        clearInterval(handle);
+      },
+    };
+  }
+}
+
+export class FakeDevice implements Device {
+  constructor(
+    public platformName: PlatformName = 'android',
+    public tag = 'en-US',
+  ) {}
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  platform(): PlatformName {
+    return this.platformName;
+  }
+  languageTag(): string {
+    return this.tag;
+  }
+}
+
+export class RecordedLog implements DebugLog {
+  readonly lines: unknown[][] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts);
+  }
+  /** The lines whose first part is a text starting with this prefix. */
+  find(prefix: string): unknown[][] {
+    return this.lines.filter((l) => typeof l[0] === 'string' && l[0].startsWith(prefix));
+  }
+}
+
+/** A wall clock that reads the (possibly faked) Date. */
+export const systemClock: Clock = { now: () => new Date() };

@@ -1,0 +1,95 @@
+// Builds a fresh app's services for a unit test: memory store, fake tickers and recording
+// doubles for everything the device would do.
+import { EventBus } from '../core/event-bus';
+import type { Navigator, ScreenClass, ScreenParams } from '../core/screen';
+import type { Services } from '../core/services';
+import { Translator } from '../i18n/translator';
+import type { StoredValue } from '../platform/interfaces';
+import { MemoryStore } from '../platform/testing/memory-store';
+import {
+  FakeDevice,
+  FakeTickers,
+  MapFileLoader,
+  RecordedDialogs,
+  RecordedKeepAwake,
+  RecordedLog,
+  RecordedSound,
+  RecordedSplash,
+  RecordedStatusBar,
+  RecordedVibration,
+  RecordedVideo,
+  systemClock,
+} from '../platform/testing/doubles';
+import { MainHelper } from '../progress/main-helper';
+import { StorageHelper } from '../progress/storage-helper';
+
+export class RecordedNav implements Navigator {
+  readonly pushed: { screen: ScreenClass; params: ScreenParams }[] = [];
+  readonly roots: { screen: ScreenClass; params: ScreenParams }[] = [];
+  pops = 0;
+  push(screen: ScreenClass, params: ScreenParams = {}): void {
+    this.pushed.push({ screen, params });
+  }
+  pop(): void {
+    this.pops++;
+  }
+  setRoot(screen: ScreenClass, params: ScreenParams = {}): void {
+    this.roots.push({ screen, params });
+  }
+}
+
+export interface TestServices extends Services {
+  store: MemoryStore;
+  files: MapFileLoader;
+  nav: RecordedNav;
+  sound: RecordedSound;
+  vibration: RecordedVibration;
+  keepAwake: RecordedKeepAwake;
+  dialogs: RecordedDialogs;
+  video: RecordedVideo;
+  tickers: FakeTickers;
+  device: FakeDevice;
+  statusBar: RecordedStatusBar;
+  splash: RecordedSplash;
+  log: RecordedLog;
+}
+
+export interface TestOptions {
+  stored?: Record<string, StoredValue>;
+  files?: Record<string, string>;
+  platform?: 'android' | 'ios';
+  languageTag?: string;
+}
+
+export function createTestServices(options: TestOptions = {}): TestServices {
+  const store = new MemoryStore(options.stored);
+  const bus = new EventBus();
+  const log = new RecordedLog();
+  const files = new MapFileLoader(options.files ?? {});
+  const translator = new Translator(files, log);
+  return {
+    store,
+    files,
+    bus,
+    log,
+    translator,
+    storageHelper: new StorageHelper(store, bus, log),
+    mainHelper: new MainHelper(),
+    nav: new RecordedNav(),
+    sound: new RecordedSound(),
+    vibration: new RecordedVibration(),
+    keepAwake: new RecordedKeepAwake(),
+    dialogs: new RecordedDialogs(),
+    video: new RecordedVideo(),
+    tickers: new FakeTickers(),
+    device: new FakeDevice(options.platform ?? 'android', options.languageTag ?? 'en-US'),
+    statusBar: new RecordedStatusBar(),
+    splash: new RecordedSplash(),
+    clock: systemClock,
+  };
+}
+
+/** Lets every pending store completion and its continuations run. */
+export async function settle(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
