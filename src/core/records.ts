@@ -188,9 +188,9 @@ export const SETTINGS_FIELDS: readonly (keyof SettingsRecord)[] = [
   'rest_time',
 ];
 
-export const LEVELS: readonly LevelRecord[] = [0, 500, 1500, 3000, 5000, 7500, 11000, 15000, 20000, 30000].map(
-  (xp_needed, i) => ({ id: i + 1, xp_needed }),
-);
+export const LEVELS: readonly LevelRecord[] = [
+  0, 500, 1500, 3000, 5000, 7500, 11000, 15000, 20000, 30000,
+].map((xp_needed, i) => ({ id: i + 1, xp_needed }));
 
 /**
  * The whole number a stored field stands for: numbers as they are (fractions cut),

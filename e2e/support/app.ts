@@ -1,0 +1,149 @@
+// Helpers that speak a person's intent to the app in Chromium: open it in a phone form,
+// tap things, read what the store holds.
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { inject, expect } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { CHROME_ARGS, findChrome, MISSING_CHROME } from './chrome.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+export type Form = 'android' | 'ios';
+
+export const SIZES = {
+  small: { width: 360, height: 640 },
+  large: { width: 430, height: 932 },
+} as const;
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChrome();
+  if (!executablePath) throw new Error(MISSING_CHROME);
+  return chromium.launch({ executablePath, args: CHROME_ARGS });
+}
+
+export interface OpenOptions {
+  size?: keyof typeof SIZES;
+  locale?: string;
+  /** Extra query text, e.g. "&x=1". */
+  query?: string;
+  serviceWorkers?: 'allow' | 'block';
+}
+
+/** A fresh profile in the phone form of the platform: an Android phone or an iPhone. */
+export async function newPhone(
+  browser: Browser,
+  form: Form,
+  options: OpenOptions = {},
+): Promise<BrowserContext> {
+  const device = form === 'ios' ? devices['iPhone 15'] : devices['Pixel 7'];
+  return browser.newContext({
+    ...device,
+    viewport: SIZES[options.size ?? 'small'],
+    locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+}
+
+export async function openApp(context: BrowserContext, options: OpenOptions = {}): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  await page.goto(baseUrl() + (options.query ? '?' + options.query.replace(/^[?&]/, '') : ''));
+  await page.locator('.page-home').first().waitFor();
+  return page;
+}
+
+/** Every key of the app's store with its value, read straight from IndexedDB. */
+export async function readStore(page: Page): Promise<Record<string, string | number | null>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string | number | null>>((resolve, reject) => {
+        const open = indexedDB.open('kelda');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readonly');
+          const store = tx.objectStore('kv');
+          const result: Record<string, string | number | null> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (c) {
+              result[String(c.key)] = c.value as string | number | null;
+              c.continue();
+            } else {
+              db.close();
+              resolve(result);
+            }
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the store holds a value for the key (start-up writes are asynchronous). */
+export async function waitForStore(page: Page, key: string): Promise<void> {
+  await expect.poll(async () => (await readStore(page))[key] ?? null, { timeout: 15_000 }).not.toBeNull();
+}
+
+/** The visible screen (the top of the shown stack). */
+export function visibleScreen(page: Page) {
+  return page.locator('.stack-entry:not([hidden])').locator('visible=true').last();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await visibleScreen(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.drawer.open').waitFor();
+}
+
+export async function tapText(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text).locator('visible=true').first().click();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('e2e/output', { recursive: true });
+  const path = `e2e/output/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}
+
+/** No violations from axe on the page as it is now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const summary = results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+  expect(summary).toEqual([]);
+}
+
+/** Nothing on the page is wider than the viewport, and tap targets are at least 44 px. */
+export async function expectFitsPhone(page: Page): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width) out.push('page scrolls sideways');
+    for (const el of document.querySelectorAll<HTMLElement>('button, a[href], input, select, [role="tab"]')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue; // not shown
+      if (box.right > width + 1 || box.left < -1)
+        out.push('off screen: ' + (el.getAttribute('aria-label') ?? el.textContent?.trim()));
+      if (box.height < 44 || box.width < 44)
+        out.push(
+          `small target ${Math.round(box.width)}×${Math.round(box.height)}: ` +
+            (el.getAttribute('aria-label') ?? el.textContent?.trim()),
+        );
+    }
+    return out;
+  });
+  expect(problems).toEqual([]);
+}

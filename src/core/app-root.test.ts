@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { createTestServices, settle, type TestOptions } from '../testing/test-services';
+import { AppRoot } from './app-root';
+import type { Topic } from './event-bus';
+import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS } from './records';
+import type { Screen } from './screen';
+
+class RootScreen implements Screen {}
+
+const content = [
+  {
+    exercises: [{ id: 1, name: 'Wall Squat', description: 'Sit “tall”<br /><br />\r\nand breathe – slowly' }],
+    workouts: [{ id: 1, name: 'W' }],
+    workout_exercises: [{ id: 1, exercise_id: 1, workout_id: 1 }],
+    achievements: [{ id: 1, type: 1 }],
+    challenges: [{ id: 1 }],
+    challenge_exercises: [{ id: 1605 }, { id: 1606 }],
+  },
+];
+
+function start(options: TestOptions = {}) {
+  const services = createTestServices({
+    files: { 'assets/json/sync.json': JSON.stringify(content) },
+    ...options,
+  });
+  const published: Topic[] = [];
+  const topics: Topic[] = ['settings:updated', 'data:done'];
+  for (const topic of topics) services.bus.subscribe(topic, () => published.push(topic));
+  const app = new AppRoot(services, { home: RootScreen, pages: [], tabs: [] });
+  return { services, app, published, count: (t: Topic) => published.filter((p) => p === t).length };
+}
+
+describe('start-up', () => {
+  it('on a fresh install writes every default and seeds the six tables', async () => {
+    const { services, app, count } = start();
+    await app.started;
+    await settle();
+    const { store } = services;
+    expect(JSON.parse(store.peek(KEYS.settings) as string)).toEqual([DEFAULT_SETTINGS]);
+    expect(Object.keys(JSON.parse(store.peek(KEYS.settings) as string)[0])).toEqual([
+      'circuits',
+      'workout_id',
+      'randomize',
+      'countdown',
+      'exercise',
+      'rest',
+      'pause_time',
+      'double_time',
+      'reps',
+      'exercise_time',
+      'rest_time',
+    ]);
+    expect(JSON.parse(store.peek(KEYS.levels) as string)).toEqual(LEVELS);
+    expect(store.peek(KEYS.playerLevel)).toBe(1);
+    expect(store.peek(KEYS.playerXp)).toBe(0);
+    expect(store.peek(KEYS.playerConsDays)).toBe(0);
+    expect(store.peek(KEYS.language)).toBe('en');
+    const first = content[0]!;
+    for (const [member, key] of Object.entries(CONTENT_KEYS)) {
+      expect(JSON.parse(store.peek(key) as string)).toEqual(first[member as keyof typeof first]);
+    }
+    expect(count('settings:updated')).toBe(1);
+    expect(count('data:done')).toBe(4);
+    expect(services.sound.preloaded).toEqual([
+      { id: 'exerciseStart', path: 'assets/audio/start.mp3' },
+      { id: 'exerciseDone', path: 'assets/audio/done.mp3' },
+      { id: 'workoutDone', path: 'assets/audio/complete.mp3' },
+    ]);
+    expect(services.splash.hidden).toBe(true);
+    expect(services.statusBar.styledDefault).toBe(true);
+    expect(services.statusBar.color).toBe('#6c7bcc');
+    expect(app.rootPage).toBe(RootScreen);
+    expect(app.stack?.depth).toBe(1);
+    // The parsed content file goes to the debug log.
+    expect(services.log.lines.some((l) => l[0] === undefined || Array.isArray(l[0]))).toBe(true);
+  });
+
+  it('issues its store requests in the documented order', async () => {
+    const { services, app } = start();
+    const issued: string[] = [];
+    const { get, set } = services.store;
+    services.store.get = (key) => (issued.push('get ' + key), get.call(services.store, key));
+    services.store.set = (key, v) => (issued.push('set ' + key), set.call(services.store, key, v));
+    await app.started;
+    await settle();
+    expect(issued.slice(0, 5)).toEqual([
+      'set language',
+      'get kelda_settings',
+      'get kelda_levels',
+      'get kelda_player_level',
+      'get kelda_player_cons_days',
+    ]);
+    const tableReads = issued.filter(
+      (r) => r.startsWith('get ') && Object.values(CONTENT_KEYS).includes(r.slice(4)),
+    );
+    expect(tableReads).toEqual(Object.values(CONTENT_KEYS).map((k) => 'get ' + k));
+  });
+
+  it('on a second start writes nothing but the language and keeps what the user changed', async () => {
+    const first = start();
+    await first.app.started;
+    await settle();
+    const stored = Object.fromEntries(
+      first.services.store.keys().map((k) => [k, first.services.store.peek(k)]),
+    );
+    stored[KEYS.playerXp] = 740;
+    stored[KEYS.playerConsDays] = 3;
+    stored[KEYS.playerWorkouts] = '[{"id":1}]';
+    const second = start({ stored });
+    await second.app.started;
+    await settle();
+    expect(second.services.store.writes.map((w) => w.key)).toEqual([KEYS.language]);
+    expect(second.count('settings:updated')).toBe(1);
+    expect(second.count('data:done')).toBe(0);
+    expect(second.services.store.peek(KEYS.playerXp)).toBe(740);
+    expect(second.services.store.peek(KEYS.playerWorkouts)).toBe('[{"id":1}]');
+  });
+
+  it('seeds only the missing tables and never replaces a stored one', async () => {
+    const { services, app, count } = start({ stored: { kelda_exercises: '[{"id":99}]' } });
+    await app.started;
+    await settle();
+    expect(services.store.peek('kelda_exercises')).toBe('[{"id":99}]');
+    expect(count('data:done')).toBe(3);
+    expect(services.store.peek('kelda__challenge__exercises')).not.toBeNull();
+  });
+
+  it('keeps an absent XP absent when the level is present, and rewrites a streak of 0', async () => {
+    const { services, app } = start({ stored: { kelda_player_level: 4, kelda_player_cons_days: 0 } });
+    await app.started;
+    await settle();
+    expect(services.store.peek(KEYS.playerXp)).toBeNull();
+    expect(services.store.writes.filter((w) => w.key === KEYS.playerConsDays)).toEqual([
+      { key: KEYS.playerConsDays, value: 0 },
+    ]);
+  });
+
+  it.each([
+    ['a missing file', {}],
+    ['unparseable JSON', { 'assets/json/sync.json': '[{"exercises": [' }],
+    ['a file of the wrong form', { 'assets/json/sync.json': '{"exercises": []}' }],
+  ])('seeds nothing and publishes nothing for %s', async (_name, files) => {
+    const { services, app, count } = start({ files });
+    await app.started;
+    await settle();
+    for (const key of Object.values(CONTENT_KEYS)) expect(services.store.peek(key)).toBeNull();
+    expect(count('data:done')).toBe(0);
+    expect(services.store.peek(KEYS.settings)).not.toBeNull();
+  });
+
+  it.each([
+    ['de-DE', 'de'],
+    ['de-CH', 'de'],
+    ['pt-BR', 'pt'],
+    ['en-US', 'en'],
+    ['sv', 'sv'],
+    ['nb-NO', 'en'],
+    ['ja-JP', 'en'],
+    ['zh-CN', 'en'],
+    ['fi', 'en'],
+    ['DE-de', 'DE'],
+  ])('device language %s chooses %s', async (tag, language) => {
+    const { services, app } = start({ languageTag: tag });
+    await app.started;
+    expect(services.translator.currentLanguage).toBe(language);
+    expect(services.store.peek(KEYS.language)).toBe(language);
+    expect(services.files.requested.filter((p) => p.includes('i18n'))).toEqual(
+      language === 'en'
+        ? ['./assets/i18n/en.json']
+        : ['./assets/i18n/en.json', `./assets/i18n/${language}.json`],
+    );
+  });
+
+  it('builds the tab shell on iOS and sets no status bar colour', async () => {
+    const { services, app } = start({ platform: 'ios' });
+    await app.started;
+    expect(app.tabs).not.toBeNull();
+    expect(app.stack).toBeNull();
+    expect(services.statusBar.color).toBeNull();
+  });
+});

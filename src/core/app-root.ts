@@ -1,0 +1,177 @@
+// The app's root object: waits for the device, then in one go picks the shell and the
+// language, writes the defaults that are missing, seeds the content tables that are
+// missing, preloads the sounds and hides the splash. Seeding never overwrites: once a
+// table is stored, the stored copy is what every screen reads and edits.
+import type { ScreenClass } from './screen';
+import type { Services } from './services';
+import { ScreenStack, type BackHistory } from './navigation/screen-stack';
+import { TabsScreen, type TabDefinition } from './navigation/tabs.screen';
+import { CONTENT_KEYS, CONTENT_ORDER, DEFAULT_SETTINGS, KEYS, LEVELS, hasValue } from './records';
+
+export const CONTENT_FILE = 'assets/json/sync.json';
+export const SUPPORTED_LANGUAGES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'it', 'no', 'da', 'sv'] as const;
+export const STATUS_BAR_COLOR = '#6c7bcc';
+export const SOUND_CLIPS: readonly { id: string; path: string }[] = [
+  { id: 'exerciseStart', path: 'assets/audio/start.mp3' },
+  { id: 'exerciseDone', path: 'assets/audio/done.mp3' },
+  { id: 'workoutDone', path: 'assets/audio/complete.mp3' },
+];
+
+/** A side-menu entry: a one-letter key, the screen it opens, and its label's string key. */
+export interface MenuPage {
+  title: string;
+  component: ScreenClass;
+  label: string;
+  highlight?: boolean;
+}
+
+export interface ShellSetup {
+  home: ScreenClass;
+  pages: readonly MenuPage[];
+  tabs: readonly TabDefinition[];
+  /** Builds the history link for a shell, given how to find the stack in view. */
+  history?: (activeStack: () => ScreenStack | undefined) => BackHistory;
+}
+
+type RootServices = Omit<Services, 'nav'>;
+
+export class AppRoot {
+  rootPage: ScreenClass | null = null;
+  readonly pages: readonly MenuPage[];
+  /** The Android form's one stack, whose root the side menu replaces. */
+  stack: ScreenStack | null = null;
+  /** The iOS form's tab shell. */
+  tabs: TabsScreen | null = null;
+  /** Settles when the start-up sequence has issued everything (not when it completed). */
+  readonly started: Promise<void>;
+  onShell: () => void = () => {};
+
+  constructor(
+    private readonly services: RootServices,
+    private readonly shell: ShellSetup,
+  ) {
+    this.pages = shell.pages;
+    this.started = this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.services.device.ready();
+    const platform = this.services.device.platform();
+    if (platform === 'android') {
+      this.rootPage = this.shell.home;
+      this.services.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
+      this.stack = new ScreenStack(
+        this.services,
+        this.shell.history?.(() => this.stack ?? undefined),
+      );
+      this.stack.setRoot(this.shell.home);
+    } else if (platform === 'ios') {
+      this.rootPage = TabsScreen;
+      this.tabs = new TabsScreen(
+        { ...this.services, nav: noNav },
+        {
+          tabs: this.shell.tabs,
+          history: this.shell.history,
+        },
+      );
+    }
+    this.onShell();
+    this.translateConfig();
+    this.initSettings();
+    this.initLevels();
+    this.initPlayer();
+    this.initJSON();
+    this.preLoadAudio();
+    this.services.statusBar.styleDefault();
+    this.services.splash.hide();
+  }
+
+  /** Side-menu entry tapped (after the menu closed): its screen becomes the new root. */
+  openPage(page: MenuPage): void {
+    this.stack?.setRoot(page.component);
+  }
+
+  translateConfig(): string {
+    const tag = this.services.device.languageTag();
+    const candidate = tag.split('-')[0] ?? '';
+    const lower = candidate.toLowerCase();
+    const language = SUPPORTED_LANGUAGES.some((code) => lower.includes(code)) ? candidate : 'en';
+    this.services.translator.setDefaultLang('en');
+    this.services.translator.use(language);
+    void this.services.store.set(KEYS.language, language);
+    return language;
+  }
+
+  initSettings(): void {
+    const { store, bus } = this.services;
+    void store.get(KEYS.settings).then((value) => {
+      if (hasValue(value)) {
+        bus.publish('settings:updated');
+        return;
+      }
+      return store.set(KEYS.settings, JSON.stringify([DEFAULT_SETTINGS])).then(() => {
+        bus.publish('settings:updated');
+      });
+    });
+  }
+
+  initLevels(): void {
+    const { store } = this.services;
+    void store.get(KEYS.levels).then((value) => {
+      if (!hasValue(value)) void store.set(KEYS.levels, JSON.stringify(LEVELS));
+    });
+  }
+
+  initPlayer(): void {
+    const { store } = this.services;
+    void store.get(KEYS.playerLevel).then((level) => {
+      if (hasValue(level)) return;
+      void store.set(KEYS.playerLevel, 1);
+      void store.set(KEYS.playerXp, 0);
+    });
+    void store.get(KEYS.playerConsDays).then((days) => {
+      if (!hasValue(days)) void store.set(KEYS.playerConsDays, 0);
+    });
+  }
+
+  initJSON(): void {
+    const { store, bus, files, log } = this.services;
+    files
+      .loadText(CONTENT_FILE)
+      .then((text) => {
+        const parsed: unknown = JSON.parse(text);
+        log.log(parsed);
+        const content: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
+        if (typeof content !== 'object' || content === null) throw new Error('no content tables');
+        const tables = content as Record<string, unknown>;
+        CONTENT_ORDER.forEach((member, index) => {
+          const key = CONTENT_KEYS[member];
+          const rows = tables[member];
+          void store.get(key).then((value) => {
+            // A stored table is never replaced; a member the file lacks seeds nothing.
+            if (hasValue(value) || !Array.isArray(rows)) return;
+            void store.set(key, JSON.stringify(rows)).then(() => {
+              if (index < 4) bus.publish('data:done', '');
+            });
+          });
+        });
+      })
+      .catch((error: unknown) => {
+        // The tables stay absent, so the next start tries again.
+        log.log('content file could not be loaded', error);
+      });
+  }
+
+  preLoadAudio(): void {
+    for (const clip of SOUND_CLIPS) {
+      this.services.sound.preload(clip.id, clip.path).catch(() => undefined);
+    }
+  }
+}
+
+/** The tab shell is a root of its own: it never navigates itself. */
+const noNav = {
+  push: () => undefined,
+  pop: () => undefined,
+  setRoot: () => undefined,
+};

@@ -1,0 +1,37 @@
+// The browser's back button (the phone's back gesture) pops the top screen of the stack
+// the user is looking at, and an in-app back control consumes the history entry its push
+// made, so the two never drift apart and an in-app back never leaves the app.
+import type { BackHistory, ScreenStack } from './screen-stack';
+
+export class BrowserHistory implements BackHistory {
+  /** History entries we pushed that are still ahead of the app's first entry. */
+  private depth = 0;
+  /** Pops that we started ourselves and whose popstate must be ignored. */
+  private ignore = 0;
+
+  constructor(
+    private readonly activeStack: () => ScreenStack | undefined,
+    private readonly win: Window = window,
+  ) {
+    win.addEventListener('popstate', () => {
+      if (this.ignore > 0) {
+        this.ignore--;
+        return;
+      }
+      this.depth = Math.max(0, this.depth - 1);
+      this.activeStack()?.popTop();
+    });
+  }
+
+  pushed(): void {
+    this.depth++;
+    this.win.history.pushState({ kelda: this.depth }, '');
+  }
+
+  popped(): void {
+    if (this.depth === 0) return;
+    this.depth--;
+    this.ignore++;
+    this.win.history.back();
+  }
+}

@@ -1,0 +1,21 @@
+// The shell's icons as inline SVG paths (24×24 grid), drawn here so the app needs no icon font.
+import { svg, html, type TemplateResult } from 'lit-html';
+
+const paths = {
+  menu: 'M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z',
+  back: 'M15.4 4.6 14 3.2 5.2 12l8.8 8.8 1.4-1.4L8 12z',
+  home: 'M12 3 2 11.5h3V21h5.5v-6h3v6H19v-9.5h3z',
+  timer: 'M9 1h6v2H9zm3 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm1 10h-2V8h2zm6.4-8.6 1.4-1.4 1.4 1.4-1.4 1.4z',
+  body: 'M12 2a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5zM4 8.5l1-1.8C8 8 10 8.5 12 8.5s4-.5 7-1.8l1 1.8c-2.3 1.1-4.3 1.8-6 2V22h-2v-6h-0v6h-2V10.5c-1.7-.2-3.7-.9-6-2z',
+  trophy:
+    'M7 2h10v2h4v3a5 5 0 0 1-4.6 5A5 5 0 0 1 13 15.9V19h4v3H7v-3h4v-3.1A5 5 0 0 1 7.6 12 5 5 0 0 1 3 7V4h4zm12 4h-2v3.8A3 3 0 0 0 19 7zM5 6v1a3 3 0 0 0 2 2.8V6z',
+  more: 'M5 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm7 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm7 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4z',
+} as const;
+
+export type IconName = keyof typeof paths;
+
+export function icon(name: IconName): TemplateResult {
+  return html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    ${svg`<path d=${paths[name]} />`}
+  </svg>`;
+}

@@ -1,0 +1,175 @@
+// Draws the shell that start-up chose: the Android form (one stack under a side menu) or
+// the iOS form (a tab bar over one stack per tab). Only the visible screen is drawn anew;
+// screens under it keep their last drawing (and their scroll position).
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { AppRoot } from '../app-root';
+import type { ScreenClass, Translate, View } from '../screen';
+import { icon } from './icons';
+import type { ScreenStack, StackEntry } from './screen-stack';
+import { chromeFor } from './title-bar';
+import type { TabsScreen } from './tabs.screen';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each view takes its own screen type
+export type ViewRegistry = Map<ScreenClass, View<any>>;
+
+export interface ShellState {
+  menuOpen: boolean;
+  openMenu(): void;
+  closeMenu(): void;
+  /** A notice shown above the screens (for example: progress is not kept in this browser mode). */
+  banner: string;
+}
+
+const lastDrawing = new WeakMap<StackEntry, TemplateResult>();
+
+function stackView(
+  stack: ScreenStack,
+  views: ViewRegistry,
+  t: Translate,
+  visible: boolean,
+  menu: { showMenuButton: boolean; openMenu: () => void },
+): TemplateResult {
+  const top = stack.top;
+  return html`<div class="stack">
+    ${repeat(
+      stack.all,
+      (entry) => entry.id,
+      (entry) => {
+        const isTop = entry === top;
+        let drawing = lastDrawing.get(entry);
+        if ((isTop && visible) || !drawing) {
+          const view = views.get(entry.screenClass);
+          const root = stack.isRoot(entry);
+          drawing = view
+            ? view(
+                entry.screen,
+                t,
+                chromeFor({
+                  showMenuButton: root && menu.showMenuButton,
+                  showBack: !root,
+                  openMenu: menu.openMenu,
+                  back: () => stack.pop(),
+                  menuLabel: 'Menu',
+                  backLabel: 'Back',
+                }),
+              )
+            : html`<section class="page"></section>`;
+          lastDrawing.set(entry, drawing);
+        }
+        return html`<div class="stack-entry" ?hidden=${!isTop}>${drawing}</div>`;
+      },
+    )}
+  </div>`;
+}
+
+export function androidShellView(
+  app: AppRoot,
+  stack: ScreenStack,
+  views: ViewRegistry,
+  t: Translate,
+  shell: ShellState,
+): TemplateResult {
+  const current = stack.all[0]?.screenClass;
+  return html`<div class="drawer-shell">
+    ${shell.banner ? html`<p class="notice-banner" role="status">${shell.banner}</p>` : nothing}
+    ${
+      shell.menuOpen
+        ? html`<button
+            type="button"
+            class="drawer-backdrop"
+            aria-label="Close menu"
+            @click=${() => shell.closeMenu()}
+          ></button>`
+        : nothing
+    }
+    <aside
+      class="drawer ${shell.menuOpen ? 'open' : ''}"
+      aria-label="Menu"
+      ?inert=${!shell.menuOpen}
+      @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && shell.closeMenu()}
+    >
+      <div class="drawer-header">
+        <img src="assets/images/workout1.jpg" alt="" />
+        <div class="overlay">
+          <p class="app-title">${t('app_name')}</p>
+          <p class="app-version">1.0</p>
+        </div>
+      </div>
+      <nav>
+        <ul>
+          ${app.pages.map(
+            (page) =>
+              html`<li>
+                <button
+                  type="button"
+                  class=${page.highlight ? 'highlight' : ''}
+                  aria-current=${current === page.component ? 'page' : 'false'}
+                  @click=${() => {
+                    shell.closeMenu();
+                    app.openPage(page);
+                  }}
+                >
+                  ${t(page.label)}
+                </button>
+              </li>`,
+          )}
+        </ul>
+      </nav>
+    </aside>
+    <main class="shell-main" ?inert=${shell.menuOpen}>
+      ${stackView(stack, views, t, true, { showMenuButton: true, openMenu: () => shell.openMenu() })}
+    </main>
+  </div>`;
+}
+
+export function tabsShellView(
+  tabs: TabsScreen,
+  views: ViewRegistry,
+  t: Translate,
+  shell: ShellState,
+): TemplateResult {
+  const noMenu = { showMenuButton: false, openMenu: () => undefined };
+  return html`<div class="tabs-shell">
+    ${shell.banner ? html`<p class="notice-banner" role="status">${shell.banner}</p>` : nothing}
+    <main class="tab-panels">
+      ${tabs.stacks.map(
+        (stack, i) =>
+          html`<div class="tab-panel" id="tab-panel-${i}" role="tabpanel" ?hidden=${i !== tabs.selected}>
+            ${stackView(stack, views, t, i === tabs.selected, noMenu)}
+          </div>`,
+      )}
+    </main>
+    <nav class="tab-bar" role="tablist" aria-label="Tabs" ?hidden=${tabs.tabBarHidden}>
+      ${tabs.tabs.map(
+        (tab, i) =>
+          html`<button
+            type="button"
+            role="tab"
+            aria-selected=${i === tabs.selected ? 'true' : 'false'}
+            aria-controls="tab-panel-${i}"
+            @click=${() => tabs.select(i)}
+          >
+            ${icon(tab.icon)}<span class="label">${t(tab.title)}</span>
+            ${
+              i === 0 && tabs.badgeValue
+                ? html`<span class="badge" aria-label="${tabs.badgeValue} new">${tabs.badgeValue}</span>`
+                : nothing
+            }
+          </button>`,
+      )}
+    </nav>
+  </div>`;
+}
+
+/** The whole app as drawn: the chosen shell, or nothing before start-up chose one. */
+export function appView(
+  app: AppRoot,
+  views: ViewRegistry,
+  t: Translate,
+  shell: ShellState,
+): TemplateResult | typeof nothing {
+  if (app.stack) return androidShellView(app, app.stack, views, t, shell);
+  if (app.tabs) return tabsShellView(app.tabs, views, t, shell);
+  return nothing;
+}

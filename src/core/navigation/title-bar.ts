@@ -1,0 +1,45 @@
+// The title bar in the platform's form: the side-menu button on Android root screens,
+// the back control on pushed screens, nothing before the title on iOS root screens.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Chrome } from '../screen';
+import { icon } from './icons';
+
+export interface TitleBarContext {
+  showMenuButton: boolean;
+  showBack: boolean;
+  openMenu: () => void;
+  back: () => void;
+  menuLabel: string;
+  backLabel: string;
+}
+
+export function chromeFor(ctx: TitleBarContext): Chrome {
+  return {
+    titleBar: (options = {}): TemplateResult =>
+      html`<header class="title-bar ${options.transparent ? 'transparent' : ''}">
+        ${
+          ctx.showBack
+            ? html`<button
+                type="button"
+                class="icon-button back-button"
+                aria-label=${ctx.backLabel}
+                @click=${ctx.back}
+              >
+                ${icon('back')}
+              </button>`
+            : ctx.showMenuButton
+              ? html`<button
+                  type="button"
+                  class="icon-button menu-button"
+                  aria-label=${ctx.menuLabel}
+                  aria-haspopup="true"
+                  @click=${ctx.openMenu}
+                >
+                  ${icon('menu')}
+                </button>`
+              : nothing
+        }
+        ${options.title ? html`<h1>${options.title}</h1>` : nothing}
+      </header>`,
+  };
+}

@@ -1,0 +1,55 @@
+// The app has one thread and one drawing pass per frame: every store completion, ticker
+// tick, bus delivery, table arrival and user event marks the views dirty, and one
+// animation frame redraws the visible screens.
+import type { KeyValueStore, StoredValue, Tickers } from '../platform/interfaces';
+
+export class RenderScheduler {
+  private scheduled = false;
+
+  constructor(
+    private readonly draw: () => void,
+    private readonly requestFrame: (cb: () => void) => void = (cb) => requestAnimationFrame(cb),
+  ) {}
+
+  readonly invalidate = (): void => {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.requestFrame(() => {
+      this.scheduled = false;
+      this.draw();
+    });
+  };
+}
+
+/** A store whose completions mark the views dirty. */
+export function redrawingStore(store: KeyValueStore, invalidate: () => void): KeyValueStore {
+  return {
+    get: (key: string): Promise<StoredValue> =>
+      store.get(key).then((value) => {
+        invalidate();
+        return value;
+      }),
+    set: (key: string, value: StoredValue): Promise<void> => store.set(key, value).then(() => invalidate()),
+  };
+}
+
+/** Tickers whose ticks mark the views dirty. */
+export function redrawingTickers(tickers: Tickers, invalidate: () => void): Tickers {
+  return {
+    every: (periodMs, onTick) =>
+      tickers.every(periodMs, (info) => {
+        try {
+          onTick(info);
+        } finally {
+          invalidate();
+        }
+      }),
+  };
+}
+
+/** User input anywhere in the document marks the views dirty after its handlers ran. */
+export function redrawOnUserEvents(root: Document, invalidate: () => void): void {
+  for (const type of ['click', 'input', 'change', 'keydown', 'submit']) {
+    root.addEventListener(type, invalidate, { capture: true });
+  }
+}

@@ -1,0 +1,119 @@
+// The screen the app opens on: the active workout (a tap starts it) and the three
+// progress figures. It reads everything from the store and reloads whenever the player's
+// values, the achievements, the settings or the freshly seeded content change.
+import type { Subscription } from '../core/event-bus';
+import type { Screen, ScreenParams } from '../core/screen';
+import type { Services } from '../core/services';
+import {
+  KEYS,
+  parseSettings,
+  parseTable,
+  sameInt,
+  toInt,
+  type PlayerWorkoutRecord,
+  type WorkoutRecord,
+} from '../core/records';
+import { TrainingScreen } from './training.screen';
+
+/** Custom workouts have ids from 100 up and are shown with this picture. */
+export const CUSTOM_WORKOUT_IMAGE = 'workout2.jpg';
+
+export class HomeScreen implements Screen {
+  currentWorkoutId: number | null = null;
+  currentWorkoutImage = '';
+  currentWorkoutName = '';
+  currentWorkoutDays = 0;
+  consDays = 0;
+  totalDays = 0;
+  totalMinutes = 0;
+  private readonly subscriptions: Subscription[];
+
+  constructor(
+    private readonly services: Services,
+    _params: ScreenParams,
+  ) {
+    const reload = (): void => this.initialize();
+    this.subscriptions = [
+      services.bus.subscribe('player:updated', reload),
+      services.bus.subscribe('achievements:updated', reload),
+      services.bus.subscribe('settings:updated', reload),
+      // At the very first start the content tables may be written after this screen
+      // first read them: reload when they arrive so the active workout shows.
+      services.bus.subscribe('data:done', reload),
+    ];
+    this.initialize();
+  }
+
+  /** True for ids of workouts the user made. */
+  get isCustomWorkout(): boolean {
+    return this.currentWorkoutId !== null && this.currentWorkoutId > 99;
+  }
+
+  initialize(): void {
+    const { store } = this.services;
+    void store.get(KEYS.settings).then((text) => {
+      const settings = parseSettings(text);
+      if (!settings) return;
+      const workoutId = toInt(settings.workout_id);
+      this.currentWorkoutId = workoutId;
+      void store.get('kelda_workouts').then((workoutsText) => {
+        const workouts = parseTable<WorkoutRecord>(workoutsText);
+        for (const workout of workouts ?? []) {
+          if (!sameInt(workout.id, workoutId)) continue;
+          this.currentWorkoutImage = workoutId > 100 ? CUSTOM_WORKOUT_IMAGE : String(workout.image ?? '');
+          this.currentWorkoutDays = toInt(workout.days) || 0;
+          this.currentWorkoutName = String(workout.name ?? '');
+        }
+      });
+      void store.get(KEYS.playerConsDays).then((days) => {
+        if (days !== null) this.consDays = toInt(days) || 0;
+      });
+      void store.get(KEYS.playerWorkouts).then((logText) => {
+        const log = parseTable<PlayerWorkoutRecord>(logText);
+        if (!log) return;
+        const totals = workoutTotals(log);
+        this.totalDays = totals.days;
+        this.totalMinutes = totals.minutes;
+      });
+    });
+  }
+
+  toTraining(): void {
+    const { store, nav } = this.services;
+    if (this.currentWorkoutDays > 1) {
+      void store.get(KEYS.multiDay).then((value) => {
+        const day = value !== null && sameInt(value, 1) ? 2 : 1;
+        void store.set(KEYS.multiDay, day);
+        nav.push(TrainingScreen, { day });
+      });
+      return;
+    }
+    nav.push(TrainingScreen);
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions) s.unsubscribe();
+  }
+}
+
+/** Whole minutes of a duration text such as "07:40" (its leading number). */
+export function wholeMinutes(workoutTime: unknown): number {
+  const match = /^\s*(\d+)/.exec(String(workoutTime ?? ''));
+  return match ? Number(match[1]) : 0;
+}
+
+/**
+ * The home and statistics totals of the workout log: minutes are the whole minutes of
+ * every entry plus half the number of entries (rounded down); a day is counted for the
+ * first entry and for every entry whose finish text differs from the one before it.
+ */
+export function workoutTotals(log: readonly PlayerWorkoutRecord[]): { days: number; minutes: number } {
+  let minutes = log.length >= 1 ? Math.floor(log.length / 2) : 0;
+  let days = 0;
+  log.forEach((entry, i) => {
+    const m = wholeMinutes(entry.workout_time);
+    if (m > 0) minutes += m;
+    if (i === 0 || entry.date !== log[i - 1]?.date) days++;
+  });
+  return { days, minutes };
+}

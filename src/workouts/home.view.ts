@@ -1,0 +1,39 @@
+import { html, nothing } from 'lit-html';
+import type { View } from '../core/screen';
+import type { HomeScreen } from './home.screen';
+import './home.css';
+
+export const homeView: View<HomeScreen> = (screen, t, chrome) => {
+  const name = screen.currentWorkoutName
+    ? screen.isCustomWorkout
+      ? t('my_workout_x') + ' #' + screen.currentWorkoutId
+      : screen.currentWorkoutName
+    : '';
+  return html`<section class="page page-home">
+    ${chrome.titleBar({ title: t('app_name') })}
+    <div class="page-content">
+      <button type="button" class="tap-card active-workout" @click=${() => screen.toTraining()}>
+        ${
+          screen.currentWorkoutImage
+            ? html`<img src="assets/images/${screen.currentWorkoutImage}" alt="" width="800" height="450" />`
+            : html`<span class="image-placeholder"></span>`
+        }
+        <span class="active-workout-body">
+          ${name ? html`<span class="active-workout-name">${name}</span>` : nothing}
+          <span class="button block start-workout">${t('start_workout')}</span>
+        </span>
+      </button>
+      <dl class="figures">
+        ${figure(screen.consDays, t('consecutive_days'))} ${figure(screen.totalDays, t('total_days'))}
+        ${figure(screen.totalMinutes, t('total_minutes'))}
+      </dl>
+    </div>
+  </section>`;
+};
+
+function figure(value: number, label: string) {
+  return html`<div class="figure">
+    <dt>${label}</dt>
+    <dd>${value}</dd>
+  </div>`;
+}
