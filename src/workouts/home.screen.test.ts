@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, KEYS } from '../core/records';
 import { createTestServices, settle } from '../testing/test-services';
-import { HomeScreen, workoutTotals } from './home.screen';
+import { workoutTotals } from '../progress/workout-totals';
+import { HomeScreen } from './home.screen';
 import { TrainingScreen } from './training.screen';
 
 const workouts = JSON.stringify([

@@ -13,6 +13,7 @@ import {
   type PlayerWorkoutRecord,
   type WorkoutRecord,
 } from '../core/records';
+import { workoutTotals } from '../progress/workout-totals';
 import { TrainingScreen } from './training.screen';
 
 /** Custom workouts have ids from 100 up and are shown with this picture. */
@@ -94,26 +95,4 @@ export class HomeScreen implements Screen {
   dispose(): void {
     for (const s of this.subscriptions) s.unsubscribe();
   }
-}
-
-/** Whole minutes of a duration text such as "07:40" (its leading number). */
-export function wholeMinutes(workoutTime: unknown): number {
-  const match = /^\s*(\d+)/.exec(String(workoutTime ?? ''));
-  return match ? Number(match[1]) : 0;
-}
-
-/**
- * The home and statistics totals of the workout log: minutes are the whole minutes of
- * every entry plus half the number of entries (rounded down); a day is counted for the
- * first entry and for every entry whose finish text differs from the one before it.
- */
-export function workoutTotals(log: readonly PlayerWorkoutRecord[]): { days: number; minutes: number } {
-  let minutes = log.length >= 1 ? Math.floor(log.length / 2) : 0;
-  let days = 0;
-  log.forEach((entry, i) => {
-    const m = wholeMinutes(entry.workout_time);
-    if (m > 0) minutes += m;
-    if (i === 0 || entry.date !== log[i - 1]?.date) days++;
-  });
-  return { days, minutes };
 }
