@@ -1,0 +1,419 @@
+// The workout player: builds the active workout's list of exercises from the stored tables
+// and plays it, a preparation countdown, then each exercise's work time with the entry's
+// own rest before it, or, for untimed workouts, a number of repetitions the user confirms.
+// When the last exercise ends it hands the result to the workout log and closes.
+import type { Screen, ScreenParams } from '../core/screen';
+import type { Services } from '../core/services';
+import {
+  CONTENT_KEYS,
+  KEYS,
+  parseSettings,
+  parseTable,
+  sameInt,
+  toInt,
+  type ExerciseRecord,
+  type Int,
+  type WorkoutExerciseRecord,
+  type WorkoutRecord,
+} from '../core/records';
+import type { SoundId, Ticker, TickInfo } from '../platform/interfaces';
+
+/** One exercise as the player holds it: the workout row joined with its exercise. */
+export interface TrainingEntry {
+  /** Running count over the expanded rows of the workout; unique within the list. */
+  number: number;
+  id: Int;
+  exercise_id: Int;
+  workout_id: Int;
+  rest: Int;
+  worktime: Int;
+  sets: Int;
+  day: Int;
+  reps: Int;
+  image: string;
+  name: string;
+  both_sides: Int;
+  /** 1 once the entry has been completed. */
+  done: number;
+}
+
+/** A tick this late was delivered in a catch-up after the page was frozen. */
+const STALE_TICK_MS = 1000;
+
+/** A stored whole number, or 0 when the value is missing or not a number. */
+function int(value: unknown): number {
+  const n = toInt(value);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+export class TrainingScreen implements Screen {
+  exercises: TrainingEntry[] = [];
+  currentExercise = 0;
+  isPlaying = false;
+  isBetween = false;
+  isBetweenButStarting = false;
+  timer = 0;
+  holdTime = 0;
+  exerciseTimer: number | null = null;
+  countdownTimer: number | null = null;
+  exerciseTime = 0;
+  restTime = 0;
+  totalDone = 0;
+  totalExerciseTime = 0;
+  isTimed = true;
+  exerciseReps = 0;
+  multipleDays = 0;
+  currentDay = 1;
+  widthStyle = '10%';
+  currentWorkoutId = 0;
+  circuitNumber = 0;
+  randomize = 0;
+  countdown = 0;
+  doubleTime = 0;
+  /** The active workout is in the table; until then (or without one) no controls show. */
+  workoutFound = false;
+
+  private ticker: Ticker | null = null;
+  /**
+   * Bumped by every start, pause, finish and leave: a keep-awake answer that arrives after
+   * a newer tap belongs to an outdated request and must not start anything.
+   */
+  private generation = 0;
+  /** We asked for the screen to stay on and have not let it sleep since. */
+  private awake = false;
+  private staleTick = false;
+  private finished = false;
+  private disposed = false;
+
+  constructor(
+    private readonly services: Services,
+    params: ScreenParams,
+  ) {
+    const day = toInt(params.day);
+    if (!Number.isNaN(day)) this.currentDay = day;
+    this.settings();
+  }
+
+  /** The entry on screen, if the list has any. */
+  get current(): TrainingEntry | undefined {
+    return this.exercises[this.currentExercise];
+  }
+
+  /** The entry after the current one, if there is one. */
+  get following(): TrainingEntry | undefined {
+    return this.exercises[this.currentExercise + 1];
+  }
+
+  get isLast(): boolean {
+    return this.currentExercise >= this.exercises.length - 1;
+  }
+
+  settings(): void {
+    const { store } = this.services;
+    void store.get(KEYS.settings).then((text) => {
+      const settings = parseSettings(text);
+      if (!settings || this.disposed) return;
+      this.circuitNumber = int(settings.circuits);
+      this.exerciseTime = int(settings.exercise);
+      this.restTime = int(settings.rest);
+      this.currentWorkoutId = int(settings.workout_id);
+      this.randomize = int(settings.randomize);
+      this.countdown = int(settings.countdown);
+      this.doubleTime = int(settings.double_time);
+      void store.get(CONTENT_KEYS.workouts).then((workoutsText) => {
+        // Ids are unique; the first match is the workout.
+        const workout = parseTable<WorkoutRecord>(workoutsText)?.find((w) =>
+          sameInt(w.id, this.currentWorkoutId),
+        );
+        if (!workout || this.disposed) return;
+        this.workoutFound = true;
+        if (sameInt(workout.timed, 0)) this.isTimed = false;
+        this.circuitNumber = 1;
+        this.multipleDays = int(workout.days);
+        this.getExercises();
+      });
+    });
+  }
+
+  getExercises(): void {
+    this.exercises = [];
+    const { store } = this.services;
+    void store.get(CONTENT_KEYS.workout_exercises).then((rowsText) => {
+      const rows = parseTable<WorkoutExerciseRecord>(rowsText);
+      if (!rows) return;
+      void store.get(CONTENT_KEYS.exercises).then((exercisesText) => {
+        if (this.disposed) return;
+        const library = parseTable<ExerciseRecord>(exercisesText) ?? [];
+        let counter = 0;
+        for (const row of rows) {
+          if (!sameInt(row.workout_id, this.currentWorkoutId)) continue;
+          const exercise = library.find((e) => sameInt(e.id, row.exercise_id));
+          if (!exercise) continue;
+          if (this.exerciseReps === 0) this.exerciseReps = int(row.reps);
+          const sets = int(row.sets);
+          const playedToday = this.multipleDays <= 1 || sameInt(row.day, this.currentDay);
+          for (let set = 0; set < sets; set++) {
+            counter++;
+            if (!playedToday) continue;
+            // Only what is played counts towards the logged duration: the other day of a
+            // two-day workout is a different session.
+            this.totalExerciseTime += int(row.worktime) + int(row.rest);
+            this.exercises.push(this.entry(counter, row, exercise));
+          }
+          if (sameInt(this.randomize, 1)) this.shuffleArray(this.exercises);
+        }
+        if (this.exercises.length > 0) this.widthStyle = 100 / this.exercises.length - 1.5 + '%';
+      });
+    });
+  }
+
+  private entry(number: number, row: WorkoutExerciseRecord, exercise: ExerciseRecord): TrainingEntry {
+    return {
+      number,
+      id: exercise.id,
+      exercise_id: row.exercise_id,
+      workout_id: row.workout_id,
+      rest: row.rest,
+      worktime: row.worktime,
+      sets: row.sets,
+      day: row.day,
+      reps: row.reps,
+      image: String(exercise.image ?? ''),
+      name: String(exercise.name ?? ''),
+      both_sides: exercise.both_sides,
+      done: 0,
+    };
+  }
+
+  /** Play control, and every move to another entry: keep the screen on, then a hold. */
+  start(): void {
+    if (!this.canPlay() || !this.current) return;
+    const request = ++this.generation;
+    this.awake = true;
+    this.services.keepAwake.keepAwake().then(
+      () => {
+        if (request !== this.generation || !this.canPlay()) return;
+        const entry = this.current;
+        if (!entry) return;
+        this.isPlaying = true;
+        this.exerciseTime = int(entry.worktime);
+        this.restTime = int(entry.rest);
+        if (this.timer <= 0 && this.currentExercise === 0) {
+          const doubled = sameInt(entry.both_sides, 1) && sameInt(this.doubleTime, 1);
+          this.timer = doubled ? this.exerciseTime * 2 : this.exerciseTime;
+          this.exerciseTimer = this.timer;
+          this.hold(this.countdown, true);
+        } else if (this.timer <= 0) {
+          this.timer = this.exerciseTime;
+          this.exerciseTimer = this.timer;
+          this.hold(this.restTime, false);
+        } else {
+          // Resumed, or moved on before the work period was over: the seconds left carry on.
+          this.hold(this.countdown, true);
+        }
+        this.betweenExercises();
+      },
+      (error: unknown) => this.services.log.log('keep-awake could not be switched on', error),
+    );
+  }
+
+  private hold(seconds: number, preparing: boolean): void {
+    this.holdTime = seconds;
+    this.countdownTimer = seconds;
+    this.isBetween = true;
+    this.isBetweenButStarting = preparing;
+  }
+
+  betweenExercises(): void {
+    this.runTicker(() => {
+      this.holdTime = Math.max(0, this.holdTime - 1);
+      this.countdownTimer = this.holdTime;
+      if (this.holdTime > 0) return;
+      this.cue('exerciseStart');
+      this.stopTicker();
+      this.isBetween = false;
+      this.startTimer();
+    });
+  }
+
+  startTimer(): void {
+    this.runTicker(() => {
+      this.timer = Math.max(0, this.timer - 1);
+      this.exerciseTimer = this.timer;
+      if (this.timer > 0) return;
+      const entry = this.current;
+      if (entry) entry.done = 1;
+      this.totalDone++;
+      if (this.isLast) {
+        this.done();
+      } else {
+        this.cue('exerciseDone');
+        this.next();
+      }
+    });
+  }
+
+  pause(): void {
+    if (!this.canPlay() || !this.isPlaying) return;
+    const request = ++this.generation;
+    this.awake = false;
+    this.services.keepAwake.allowSleep().then(
+      () => {
+        if (request !== this.generation || this.disposed) return;
+        this.isPlaying = false;
+        this.stopTicker();
+      },
+      // The screen stays on, so the workout goes on too.
+      (error: unknown) => this.services.log.log('keep-awake could not be switched off', error),
+    );
+  }
+
+  next(): void {
+    if (!this.canPlay() || this.isLast) return;
+    this.stopTicker();
+    this.currentExercise++;
+    this.start();
+  }
+
+  previous(): void {
+    if (!this.canPlay() || this.currentExercise <= 0) return;
+    this.stopTicker();
+    this.currentExercise--;
+    this.start();
+  }
+
+  /** Confirm control of an untimed workout. */
+  exerciseIsDone(): void {
+    if (this.isTimed || this.finished || this.disposed) return;
+    const entry = this.current;
+    if (!entry) return;
+    entry.done = 1;
+    this.totalDone++;
+    if (this.isLast) this.done();
+    else this.nextRep();
+  }
+
+  nextRep(): void {
+    this.currentExercise++;
+    this.exerciseReps = int(this.current?.reps);
+  }
+
+  done(): void {
+    if (this.finished || this.disposed) return;
+    this.finished = true;
+    this.cue('workoutDone');
+    this.isPlaying = false;
+    this.generation++;
+    this.stopTicker();
+    this.letSleep();
+    const { mainHelper, storageHelper, clock, nav, log } = this.services;
+    const workoutTime = mainHelper.secondsToTime(this.totalExerciseTime);
+    const xp = (this.isTimed ? 20 : 10) * this.totalDone * this.circuitNumber;
+    const date = this.timeFormatting(clock.now());
+    try {
+      storageHelper.insertPlayerWorkout(
+        this.currentWorkoutId,
+        xp,
+        workoutTime,
+        this.circuitNumber,
+        date,
+        this.exercises,
+      );
+    } catch (error) {
+      log.log('the finished workout could not be recorded', error);
+    }
+    nav.pop();
+  }
+
+  /** "2018-03-09 07:05" in local time. */
+  timeFormatting(date: Date): string {
+    return (
+      date.getFullYear() +
+      '-' +
+      pad2(date.getMonth() + 1) +
+      '-' +
+      pad2(date.getDate()) +
+      ' ' +
+      pad2(date.getHours()) +
+      ':' +
+      pad2(date.getMinutes())
+    );
+  }
+
+  /** Fisher–Yates, in place. */
+  shuffleArray<T>(list: T[]): T[] {
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      const a = list[i] as T;
+      list[i] = list[j] as T;
+      list[j] = a;
+    }
+    return list;
+  }
+
+  playSound(id: SoundId): void {
+    try {
+      this.services.sound.play(id);
+    } catch (error) {
+      this.services.log.log('sound ' + id + ' could not be played', error);
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.generation++;
+    this.stopTicker();
+    this.isPlaying = false;
+    this.letSleep();
+  }
+
+  /** Timed play is possible while the workout is on screen and not over. */
+  private canPlay(): boolean {
+    return this.isTimed && this.workoutFound && !this.finished && !this.disposed;
+  }
+
+  /** A cue of a tick that is being caught up would be stale noise: the state moves on silently. */
+  private cue(id: SoundId): void {
+    if (!this.staleTick) this.playSound(id);
+  }
+
+  /** The screen's one ticker: whatever runs is stopped before the next one begins. */
+  private runTicker(onTick: () => void): void {
+    this.stopTicker();
+    const ticker: Ticker = this.services.tickers.every(1000, (info: TickInfo) => {
+      // A tick queued before its ticker was stopped belongs to a period that is over.
+      if (this.ticker !== ticker) return;
+      this.staleTick = info.lateMs > STALE_TICK_MS;
+      try {
+        onTick();
+      } finally {
+        this.staleTick = false;
+      }
+    });
+    this.ticker = ticker;
+  }
+
+  private stopTicker(): void {
+    const ticker = this.ticker;
+    this.ticker = null;
+    if (!ticker) return;
+    try {
+      ticker.stop();
+    } catch (error) {
+      this.services.log.log('the ticker could not be stopped', error);
+    }
+  }
+
+  private letSleep(): void {
+    if (!this.awake) return;
+    this.awake = false;
+    this.services.keepAwake
+      .allowSleep()
+      .catch((error: unknown) => this.services.log.log('keep-awake could not be switched off', error));
+  }
+}
