@@ -5,10 +5,13 @@ import type { KeyValueStore, StoredValue } from '../interfaces';
 export class MemoryStore implements KeyValueStore {
   private readonly values = new Map<string, StoredValue>();
   private tail: Promise<unknown> = Promise.resolve();
-  /** Every completed set, in order (tests check what was written). */
+  /** Every completed set, in order (tests check what was written); kept only when asked for. */
   readonly writes: { key: string; value: StoredValue }[] = [];
 
-  constructor(initial?: Record<string, StoredValue>) {
+  constructor(
+    initial?: Record<string, StoredValue>,
+    private readonly recordWrites = true,
+  ) {
     for (const [k, v] of Object.entries(initial ?? {})) this.values.set(k, v);
   }
 
@@ -20,7 +23,7 @@ export class MemoryStore implements KeyValueStore {
   set(key: string, value: StoredValue): Promise<void> {
     this.values.set(key, value);
     return this.enqueue(() => {
-      this.writes.push({ key, value });
+      if (this.recordWrites) this.writes.push({ key, value });
     });
   }
 

@@ -1,0 +1,163 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { parseSettings, parseTable } from '../core/records';
+import type { KeyValueStore, StoredValue } from './interfaces';
+import { RecordedLog } from './testing/doubles';
+import { MemoryStore } from './testing/memory-store';
+import { IdbStore, openAppStore } from './web/idb-store';
+
+interface StoreMaker {
+  name: string;
+  /** A store over the given backing, so `reopen` sees what an earlier store wrote. */
+  make: () => Promise<{ store: KeyValueStore; reopen?: () => Promise<KeyValueStore> }>;
+}
+
+const makers: StoreMaker[] = [
+  { name: 'MemoryStore', make: () => Promise.resolve({ store: new MemoryStore() }) },
+  {
+    name: 'IdbStore',
+    make: async () => {
+      const factory = new IDBFactory();
+      const store = await IdbStore.open({ factory });
+      return { store, reopen: () => IdbStore.open({ factory }) };
+    },
+  },
+];
+
+describe.each(makers)('$name keeps the store contract', ({ make }) => {
+  it('reads texts, numbers and null back with their type; a key never written reads null', async () => {
+    const { store } = await make();
+    const values: [string, StoredValue][] = [
+      ['text', '[{"id":1}]'],
+      ['digits', '1'],
+      ['empty', ''],
+      ['number', 42],
+      ['zero', 0],
+      ['fraction', 0.25],
+      ['null', null],
+    ];
+    for (const [key, value] of values) void store.set(key, value);
+    for (const [key, value] of values) expect(await store.get(key)).toStrictEqual(value);
+    expect(await store.get('never-written')).toBeNull();
+  });
+
+  it('completes mixed requests in issue order, each get seeing the sets issued before it', async () => {
+    const { store } = await make();
+    const done: string[] = [];
+    const record = (label: string) => (value: StoredValue | void) =>
+      done.push(value === undefined ? label : `${label}=${String(value)}`);
+    await Promise.all([
+      store.set('a', 'one').then(record('set a')),
+      store.get('a').then(record('get a')),
+      store.set('b', 2).then(record('set b')),
+      store.set('a', 'two').then(record('set a again')),
+      store.get('a').then(record('get a')),
+      store.get('b').then(record('get b')),
+    ]);
+    expect(done).toEqual(['set a', 'get a=one', 'set b', 'set a again', 'get a=two', 'get b=2']);
+  });
+
+  it('replaces a value and keeps it across a reopen of the same database', async () => {
+    const { store, reopen } = await make();
+    await store.set('kelda_player_xp', 100);
+    await store.set('kelda_player_xp', 250);
+    await store.set('kelda_new_achievements', null);
+    await store.set('language', 'de');
+    expect(await store.get('kelda_player_xp')).toBe(250);
+    if (!reopen) return;
+    const again = await reopen();
+    expect(await again.get('kelda_player_xp')).toBe(250);
+    expect(await again.get('kelda_new_achievements')).toBeNull();
+    expect(await again.get('language')).toBe('de');
+  });
+
+  it('stores unparseable JSON as plain text, which readers then treat as absent', async () => {
+    const { store } = await make();
+    await store.set('kelda_workouts', '[{"id":1,');
+    const text = await store.get('kelda_workouts');
+    expect(text).toBe('[{"id":1,');
+    expect(parseTable(text)).toBeNull();
+  });
+});
+
+describe('stored tables that readers treat as absent', () => {
+  it.each([
+    ['absent', null],
+    ['a number', 5],
+    ['empty text', ''],
+    ['broken JSON', '[{"circuits":1'],
+    ['an object, not an array', '{"circuits":1}'],
+    ['a JSON text', '"[]"'],
+    ['an array of numbers', '[1,2]'],
+    ['an array of arrays', '[[1]]'],
+    ['an array holding null', '[null]'],
+    ['an array mixing objects and texts', '[{"id":1},"x"]'],
+  ])('%s reads as no table and no settings', (_label, stored) => {
+    expect(parseTable(stored)).toBeNull();
+    expect(parseSettings(stored)).toBeNull();
+  });
+
+  it('an empty array is a table without rows but no settings record', () => {
+    expect(parseTable('[]')).toEqual([]);
+    expect(parseSettings('[]')).toBeNull();
+  });
+
+  it('a stored settings array gives its first record', () => {
+    expect(parseSettings('[{"circuits":1,"workout_id":100}]')).toEqual({ circuits: 1, workout_id: 100 });
+  });
+});
+
+describe('IdbStore failures', () => {
+  it('logs a failed write and never settles it, while later requests still complete', async () => {
+    const factory = new IDBFactory();
+    const log = new RecordedLog();
+    const store = await IdbStore.open({ factory, log });
+    // A value IndexedDB cannot hold stands in for a quota or I/O failure of the disk.
+    const failed = store.set('broken', Symbol('not storable') as unknown as StoredValue);
+    let settled = false;
+    failed.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await store.set('after', 'ok');
+    expect(await store.get('after')).toBe('ok');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    expect(log.find('store: writing broken failed')).toHaveLength(1);
+  });
+});
+
+describe('openAppStore', () => {
+  /** A factory whose open request fails like a private window's, or that throws outright. */
+  const failingFactory = (how: 'error' | 'throw' | 'hang'): IDBFactory =>
+    ({
+      open: () => {
+        if (how === 'throw') throw new DOMException('denied', 'SecurityError');
+        const request = { error: new DOMException('private mode', 'InvalidStateError') } as {
+          error: DOMException;
+          onerror?: () => void;
+        };
+        if (how === 'error') setTimeout(() => request.onerror?.(), 0);
+        return request;
+      },
+    }) as unknown as IDBFactory;
+
+  it.each(['error', 'throw', 'hang'] as const)(
+    'falls back to a memory store that is not persistent when open(): %s',
+    async (how) => {
+      const log = new RecordedLog();
+      const opened = await openAppStore(log, { factory: failingFactory(how), timeoutMs: 30 });
+      expect(opened.persistent).toBe(false);
+      expect(opened.store).toBeInstanceOf(MemoryStore);
+      await opened.store.set('k', 1);
+      expect(await opened.store.get('k')).toBe(1);
+      expect(log.find('store: IndexedDB cannot be used')).toHaveLength(1);
+    },
+  );
+
+  it('opens IndexedDB when it works', async () => {
+    const opened = await openAppStore(new RecordedLog(), { factory: new IDBFactory() });
+    expect(opened.persistent).toBe(true);
+    expect(opened.store).toBeInstanceOf(IdbStore);
+  });
+});

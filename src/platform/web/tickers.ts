@@ -1,0 +1,70 @@
+// Workout clocks that keep real time. Browsers fire timers late (clamping, a busy main
+// thread, background throttling, a locked phone that suspends the page), and a plain
+// interval adds each delay to every later tick. Here tick n is due at start + n × period on
+// the monotonic clock: each tick is scheduled for its own due time, a late one is delivered
+// as soon as possible, and ticks missed while the page was frozen are caught up in order in
+// one loop, each telling how late it is.
+import type { Ticker, Tickers, TickInfo } from '../interfaces';
+
+export class MonotonicTickers implements Tickers {
+  /**
+   * Due time of the tick being delivered, or null outside a tick. A ticker started inside a
+   * tick counts from that due time, so a phase that ends on a late tick and starts the next
+   * phase adds no drift.
+   */
+  private deliveringDue: number | null = null;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  every(periodMs: number, onTick: (info: TickInfo) => void): Ticker {
+    if (!(periodMs > 0) || !Number.isFinite(periodMs)) throw new RangeError('ticker period must be positive');
+    const start = this.deliveringDue ?? this.now();
+    let delivered = 0;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const schedule = (): void => {
+      const due = start + (delivered + 1) * periodMs;
+      // Rounded up: a timer woken a fraction early would only find its tick not yet due.
+      timer = setTimeout(run, Math.max(0, Math.ceil(due - this.now())));
+    };
+
+    const run = (): void => {
+      timer = undefined;
+      // Only the ticks due when this run began: ticks that fall due meanwhile (slow callbacks)
+      // wait for the next run, so the page keeps handling input and drawing.
+      const until = this.now();
+      while (!stopped) {
+        const due = start + (delivered + 1) * periodMs;
+        if (due > until) break;
+        delivered++;
+        this.deliver(due, onTick);
+      }
+      if (!stopped) schedule();
+    };
+
+    schedule();
+    return {
+      stop: () => {
+        stopped = true;
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+      },
+    };
+  }
+
+  private deliver(due: number, onTick: (info: TickInfo) => void): void {
+    const outer = this.deliveringDue;
+    this.deliveringDue = due;
+    try {
+      onTick({ lateMs: Math.max(0, this.now() - due) });
+    } catch (error) {
+      // Like an interval, a failing tick neither stops the ticker nor swallows the error.
+      queueMicrotask(() => {
+        throw error;
+      });
+    } finally {
+      this.deliveringDue = outer;
+    }
+  }
+}
