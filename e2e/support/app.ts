@@ -134,7 +134,7 @@ export async function expectFitsPhone(page: Page): Promise<void> {
     if (document.documentElement.scrollWidth > width) out.push('page scrolls sideways');
     for (const el of document.querySelectorAll<HTMLElement>('button, a[href], input, select, [role="tab"]')) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue; // not shown
+      if (box.width === 0 || box.height === 0 || !el.checkVisibility({ visibilityProperty: true })) continue;
       if (box.right > width + 1 || box.left < -1)
         out.push('off screen: ' + (el.getAttribute('aria-label') ?? el.textContent?.trim()));
       if (box.height < 44 || box.width < 44)

@@ -36,14 +36,18 @@ export function redrawingStore(store: KeyValueStore, invalidate: () => void): Ke
 /** Tickers whose ticks mark the views dirty. */
 export function redrawingTickers(tickers: Tickers, invalidate: () => void): Tickers {
   return {
-    every: (periodMs, onTick) =>
-      tickers.every(periodMs, (info) => {
-        try {
-          onTick(info);
-        } finally {
-          invalidate();
-        }
-      }),
+    every: (periodMs, onTick, options) =>
+      tickers.every(
+        periodMs,
+        (info) => {
+          try {
+            onTick(info);
+          } finally {
+            invalidate();
+          }
+        },
+        options,
+      ),
   };
 }
 

@@ -70,6 +70,16 @@ export interface Dialogs {
 export interface TickInfo {
   /** How far behind its due time this tick is delivered, in ms (0 or more). */
   lateMs: number;
+  /** The tick's due time on the monotonic clock (ms). */
+  due: number;
+}
+
+export interface TickerOptions {
+  /**
+   * Count from this earlier moment on the monotonic clock instead of now: a phase that
+   * follows another after an asynchronous step still starts where the last one ended.
+   */
+  startAt?: number;
 }
 
 export interface Ticker {
@@ -82,7 +92,7 @@ export interface Ticker {
  * in order. A ticker started inside a tick counts from that tick's due time.
  */
 export interface Tickers {
-  every(periodMs: number, onTick: (info: TickInfo) => void): Ticker;
+  every(periodMs: number, onTick: (info: TickInfo) => void, options?: TickerOptions): Ticker;
 }
 
 export type PlatformName = 'android' | 'ios';

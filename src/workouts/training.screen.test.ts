@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
 import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, type SettingsRecord } from '../core/records';
-import type { Ticker, TickInfo, Tickers } from '../platform/interfaces';
+import type { Ticker, TickerOptions, TickInfo, Tickers } from '../platform/interfaces';
 import { createTestServices, settle, type TestServices } from '../testing/test-services';
 import { TrainingScreen } from './training.screen';
 import { trainingView } from './training.view';
@@ -558,6 +558,28 @@ describe('one ticker, and nothing after leaving', () => {
     expect(services.sound.played).toEqual(['exerciseStart', 'workoutDone']);
     expect(logged(services)[0]?.[1]).toBe(40);
   });
+  it('starts the rest after a work period where that period ended, not when keep-awake answered', async () => {
+    const manual = new ManualTickers();
+    const { screen } = await open({
+      settings: { countdown: 1 },
+      rows: rows([
+        { exercise: 1, worktime: 1, rest: 1 },
+        { exercise: 2, worktime: 1, rest: 1 },
+      ]),
+      tickers: manual,
+    });
+    await play(screen);
+    manual.tick(0, 1000); // preparation over; the work ticker starts inside that tick
+    manual.tick(0, 2000); // work over: the player moves on by itself
+    await settle();
+    expect(screen).toMatchObject({ currentExercise: 1, isBetween: true });
+    // play (now), work (inside the tick), rest (from the due time of the ending tick)
+    expect(manual.startedAt).toEqual([undefined, undefined, 2000]);
+    screen.previous(); // a tap counts from now
+    await settle();
+    expect(manual.startedAt).toEqual([undefined, undefined, 2000, undefined]);
+  });
+
   it('ignores a tick that a stopped ticker still delivers', async () => {
     const manual = new ManualTickers();
     const { screen } = await open({ tickers: manual });
@@ -742,21 +764,24 @@ describe('what the player shows', () => {
 /** Tickers whose ticks the test delivers by hand, with the lateness it chooses. */
 class ManualTickers implements Tickers {
   private active: { onTick: (info: TickInfo) => void; stopped: boolean }[] = [];
-  every(_periodMs: number, onTick: (info: TickInfo) => void): Ticker {
+  /** The start moment each ticker was asked to count from (undefined: now). */
+  readonly startedAt: (number | undefined)[] = [];
+  every(_periodMs: number, onTick: (info: TickInfo) => void, options?: TickerOptions): Ticker {
     const entry = { onTick, stopped: false };
     this.active.push(entry);
+    this.startedAt.push(options?.startAt);
     return { stop: () => void (entry.stopped = true) };
   }
-  tick(lateMs: number): void {
+  tick(lateMs: number, due = 0): void {
     const running = this.active.filter((e) => !e.stopped);
     expect(running).toHaveLength(1);
-    running[0]?.onTick({ lateMs });
+    running[0]?.onTick({ lateMs, due });
   }
   /** A tick queued before the latest stop, delivered anyway. */
   tickStopped(): void {
     const stopped = this.active.filter((e) => e.stopped);
     expect(stopped.length).toBeGreaterThan(0);
-    stopped.at(-1)?.onTick({ lateMs: 0 });
+    stopped.at(-1)?.onTick({ lateMs: 0, due: 0 });
   }
 }
 

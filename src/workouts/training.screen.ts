@@ -189,8 +189,12 @@ export class TrainingScreen implements Screen {
     };
   }
 
-  /** Play control, and every move to another entry: keep the screen on, then a hold. */
-  start(): void {
+  /**
+   * Play control, and every move to another entry: keep the screen on, then a hold.
+   * `startAt` is the moment the previous period ended when the player moves on by itself,
+   * so the wait for keep-awake (or a frozen page) does not stretch the workout.
+   */
+  start(startAt?: number): void {
     if (!this.canPlay() || !this.current) return;
     const request = ++this.generation;
     this.awake = true;
@@ -215,7 +219,7 @@ export class TrainingScreen implements Screen {
           // Resumed, or moved on before the work period was over: the seconds left carry on.
           this.hold(this.countdown, true);
         }
-        this.betweenExercises();
+        this.betweenExercises(startAt);
       },
       (error: unknown) => this.services.log.log('keep-awake could not be switched on', error),
     );
@@ -228,8 +232,8 @@ export class TrainingScreen implements Screen {
     this.isBetweenButStarting = preparing;
   }
 
-  betweenExercises(): void {
-    this.runTicker(() => {
+  betweenExercises(startAt?: number): void {
+    this.runTicker(startAt, () => {
       this.holdTime = Math.max(0, this.holdTime - 1);
       this.countdownTimer = this.holdTime;
       if (this.holdTime > 0) return;
@@ -241,7 +245,7 @@ export class TrainingScreen implements Screen {
   }
 
   startTimer(): void {
-    this.runTicker(() => {
+    this.runTicker(undefined, (info) => {
       this.timer = Math.max(0, this.timer - 1);
       this.exerciseTimer = this.timer;
       if (this.timer > 0) return;
@@ -252,7 +256,7 @@ export class TrainingScreen implements Screen {
         this.done();
       } else {
         this.cue('exerciseDone');
-        this.next();
+        this.next(info.due);
       }
     });
   }
@@ -272,11 +276,11 @@ export class TrainingScreen implements Screen {
     );
   }
 
-  next(): void {
+  next(startAt?: number): void {
     if (!this.canPlay() || this.isLast) return;
     this.stopTicker();
     this.currentExercise++;
-    this.start();
+    this.start(startAt);
   }
 
   previous(): void {
@@ -383,18 +387,22 @@ export class TrainingScreen implements Screen {
   }
 
   /** The screen's one ticker: whatever runs is stopped before the next one begins. */
-  private runTicker(onTick: () => void): void {
+  private runTicker(startAt: number | undefined, onTick: (info: TickInfo) => void): void {
     this.stopTicker();
-    const ticker: Ticker = this.services.tickers.every(1000, (info: TickInfo) => {
-      // A tick queued before its ticker was stopped belongs to a period that is over.
-      if (this.ticker !== ticker) return;
-      this.staleTick = info.lateMs > STALE_TICK_MS;
-      try {
-        onTick();
-      } finally {
-        this.staleTick = false;
-      }
-    });
+    const ticker: Ticker = this.services.tickers.every(
+      1000,
+      (info: TickInfo) => {
+        // A tick queued before its ticker was stopped belongs to a period that is over.
+        if (this.ticker !== ticker) return;
+        this.staleTick = info.lateMs > STALE_TICK_MS;
+        try {
+          onTick(info);
+        } finally {
+          this.staleTick = false;
+        }
+      },
+      startAt === undefined ? undefined : { startAt },
+    );
     this.ticker = ticker;
   }
 

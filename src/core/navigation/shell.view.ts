@@ -140,24 +140,26 @@ export function tabsShellView(
           </div>`,
       )}
     </main>
-    <nav class="tab-bar" role="tablist" aria-label="Tabs" ?hidden=${tabs.tabBarHidden}>
-      ${tabs.tabs.map(
-        (tab, i) =>
-          html`<button
-            type="button"
-            role="tab"
-            aria-selected=${i === tabs.selected ? 'true' : 'false'}
-            aria-controls="tab-panel-${i}"
-            @click=${() => tabs.select(i)}
-          >
-            ${icon(tab.icon)}<span class="label">${t(tab.title)}</span>
-            ${
-              i === 0 && tabs.badgeValue
-                ? html`<span class="badge" aria-label="${tabs.badgeValue} new">${tabs.badgeValue}</span>`
-                : nothing
-            }
-          </button>`,
-      )}
+    <nav class="tab-bar" aria-label="Tabs" ?hidden=${tabs.tabBarHidden}>
+      <div class="tab-list" role="tablist">
+        ${tabs.tabs.map(
+          (tab, i) =>
+            html`<button
+              type="button"
+              role="tab"
+              aria-selected=${i === tabs.selected ? 'true' : 'false'}
+              aria-controls="tab-panel-${i}"
+              @click=${() => tabs.select(i)}
+            >
+              ${icon(tab.icon)}<span class="label">${t(tab.title)}</span>
+              ${
+                i === 0 && tabs.badgeValue
+                  ? html`<span class="badge" aria-label="${tabs.badgeValue} new">${tabs.badgeValue}</span>`
+                  : nothing
+              }
+            </button>`,
+        )}
+      </div>
     </nav>
   </div>`;
 }

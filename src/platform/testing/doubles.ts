@@ -141,7 +141,7 @@ export class FakeTickers implements Tickers {
     this.running++;
     this.started++;
     let stopped = false;
-    const handle = setInterval(() => onTick({ lateMs: 0 }), periodMs);
+    const handle = setInterval(() => onTick({ lateMs: 0, due: Date.now() }), periodMs);
     return {
       stop: () => {
         if (stopped) return;

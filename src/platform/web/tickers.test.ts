@@ -44,7 +44,11 @@ describe('MonotonicTickers under fake timers', () => {
       if (seen.length === 3) ticker.stop();
     });
     vi.advanceTimersByTime(10_000);
-    expect(seen).toEqual([{ lateMs: 0 }, { lateMs: 0 }, { lateMs: 0 }]);
+    expect(seen).toEqual([
+      { lateMs: 0, due: 1000 },
+      { lateMs: 0, due: 2000 },
+      { lateMs: 0, due: 3000 },
+    ]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -118,6 +122,19 @@ describe('MonotonicTickers on a late clock', () => {
     expect(next).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(next).toEqual([2000]);
+  });
+
+  it('counts from an earlier start moment when asked, catching up what already fell due', () => {
+    const tickers = new MonotonicTickers(clock);
+    const seen: TickInfo[] = [];
+    freeze(5000);
+    // The previous phase ended at 1000, but the next one is only set up at 5000.
+    tickers.every(1000, (info) => seen.push(info), { startAt: 1000 });
+    vi.advanceTimersByTime(1);
+    expect(seen.map((i) => i.due)).toEqual([2000, 3000, 4000, 5000]);
+    expect(seen[0]?.lateMs).toBe(3000);
+    vi.advanceTimersByTime(1000);
+    expect(seen.at(-1)).toEqual({ due: 6000, lateMs: 0 });
   });
 
   it('keeps a chain of phases on wall time through a freeze in the middle of it', () => {

@@ -4,7 +4,7 @@
 // the monotonic clock: each tick is scheduled for its own due time, a late one is delivered
 // as soon as possible, and ticks missed while the page was frozen are caught up in order in
 // one loop, each telling how late it is.
-import type { Ticker, Tickers, TickInfo } from '../interfaces';
+import type { Ticker, TickerOptions, Tickers, TickInfo } from '../interfaces';
 
 export class MonotonicTickers implements Tickers {
   /**
@@ -16,9 +16,9 @@ export class MonotonicTickers implements Tickers {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  every(periodMs: number, onTick: (info: TickInfo) => void): Ticker {
+  every(periodMs: number, onTick: (info: TickInfo) => void, options: TickerOptions = {}): Ticker {
     if (!(periodMs > 0) || !Number.isFinite(periodMs)) throw new RangeError('ticker period must be positive');
-    const start = this.deliveringDue ?? this.now();
+    const start = options.startAt ?? this.deliveringDue ?? this.now();
     let delivered = 0;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,7 +57,7 @@ export class MonotonicTickers implements Tickers {
     const outer = this.deliveringDue;
     this.deliveringDue = due;
     try {
-      onTick({ lateMs: Math.max(0, this.now() - due) });
+      onTick({ lateMs: Math.max(0, this.now() - due), due });
     } catch (error) {
       // Like an interval, a failing tick neither stops the ticker nor swallows the error.
       queueMicrotask(() => {

@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import {
+  expectAccessible,
+  expectFitsPhone,
+  launch,
+  newPhone,
+  openApp,
+  openMenu,
+  readStore,
+  screenshot,
+  SIZES,
+  visibleScreen,
+  waitForStore,
+  type Form,
+} from './support/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SEEDED: [string, number][] = [
+  ['kelda_exercises', 20],
+  ['kelda_workouts', 4],
+  ['keldaworkout_exercises', 26],
+  ['kelda_achievements', 18],
+  ['kelda_challenges', 5],
+  ['kelda__challenge__exercises', 1923],
+];
+
+describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
+  it('seeds a fresh profile once, and a reload keeps what the user changed', async () => {
+    const context = await newPhone(browser, form);
+    const page = await openApp(context);
+    await waitForStore(page, 'kelda__challenge__exercises');
+    await expect.poll(async () => (await readStore(page)).kelda_player_cons_days).toBe(0);
+    const store = await readStore(page);
+    const settings = JSON.parse(String(store.kelda_settings));
+    expect(settings).toHaveLength(1);
+    expect(Object.entries(settings[0])).toEqual([
+      ['circuits', 1],
+      ['workout_id', 1],
+      ['randomize', 0],
+      ['countdown', 10],
+      ['exercise', 30],
+      ['rest', 10],
+      ['pause_time', 3],
+      ['double_time', 0],
+      ['reps', 8],
+      ['exercise_time', 30],
+      ['rest_time', 15],
+    ]);
+    expect(JSON.parse(String(store.kelda_levels))).toHaveLength(10);
+    expect([store.kelda_player_level, store.kelda_player_xp, store.kelda_player_cons_days]).toEqual([
+      1, 0, 0,
+    ]);
+    expect(store.language).toBe('en');
+    for (const [key, count] of SEEDED) expect(JSON.parse(String(store[key])), key).toHaveLength(count);
+    // The home screen shows the seeded active workout on the very first start.
+    await expect
+      .poll(() => page.locator('.page-home .active-workout-name').textContent())
+      .toBe('7-Minute Workout');
+
+    // The user's own values survive a reload; nothing else is rewritten.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('kelda');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(740, 'kelda_player_xp');
+            tx.objectStore('kv').put(3, 'kelda_player_cons_days');
+            tx.oncomplete = () => (open.result.close(), resolve());
+          };
+        }),
+    );
+    await page.reload();
+    await page.locator('.page-home .active-workout-name').waitFor();
+    await expect.poll(() => page.locator('.page-home .figure dd').first().textContent()).toBe('3');
+    const after = await readStore(page);
+    expect(after).toEqual({ ...store, kelda_player_xp: 740, kelda_player_cons_days: 3 });
+    await context.close();
+  });
+
+  it.each([
+    ['de-DE', 'Training starten', 'Tage in Folge'],
+    ['fi-FI', 'Start Workout', 'Consecutive days'],
+  ])('device language %s shows its texts on the home screen', async (locale, start, days) => {
+    const context = await newPhone(browser, form, { locale });
+    const page = await openApp(context);
+    await expect.poll(() => page.locator('.page-home .start-workout').textContent()).toBe(start);
+    await expect.poll(() => page.locator('.page-home .figure dt').first().textContent()).toBe(days);
+    await context.close();
+  });
+
+  for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
+    it(`home screen fits a ${SIZES[size].width}×${SIZES[size].height} phone and passes axe`, async () => {
+      const context = await newPhone(browser, form, { size });
+      const page = await openApp(context);
+      await expect
+        .poll(() => page.locator('.page-home .active-workout-name').textContent())
+        .toBe('7-Minute Workout');
+      await page.locator('.page-home .active-workout img').evaluate((img: HTMLImageElement) => img.decode());
+      await screenshot(page, `home-${form}-${SIZES[size].width}x${SIZES[size].height}`);
+      await expectFitsPhone(page);
+      await expectAccessible(page);
+      await context.close();
+    });
+  }
+});
+
+describe('shells', () => {
+  it('android: the side menu lists its entries and replaces the root without a back control', async () => {
+    const context = await newPhone(browser, 'android');
+    const page = await openApp(context);
+    await expect(page.locator('.tab-bar').count()).resolves.toBe(0);
+    await openMenu(page);
+    const drawer = page.locator('.drawer');
+    await expect(drawer.locator('.app-title').textContent()).resolves.toBe('Kelda');
+    await expect(drawer.locator('.app-version').textContent()).resolves.toBe('1.0');
+    const entries = await drawer.locator('nav button').allTextContents();
+    expect(entries.map((e) => e.trim())).toEqual(['Start']);
+    await expectAccessible(page);
+    await screenshot(page, 'menu-android-360x640');
+    await drawer.getByRole('button', { name: 'Start' }).click();
+    await page.locator('.drawer:not(.open)').waitFor({ state: 'attached' });
+    await expect(visibleScreen(page).getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+    await expect(visibleScreen(page).getByRole('button', { name: 'Menu' }).count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  it.each(['android', 'ios'] as Form[])(
+    '%s: pushing the player hides the tab bar, back and the browser back pop it',
+    async (form) => {
+      const context = await newPhone(browser, form);
+      const page = await openApp(context);
+      await page.locator('.page-home .active-workout-name').waitFor();
+      const tabBar = page.locator('.tab-bar');
+      if (form === 'ios') await expect(tabBar.isVisible()).resolves.toBe(true);
+      await page.locator('.page-home .active-workout').click();
+      await page.locator('.page-training').waitFor();
+      if (form === 'ios') await expect(tabBar.isVisible()).resolves.toBe(false);
+      await visibleScreen(page).getByRole('button', { name: 'Back' }).click();
+      await page.locator('.page-training').waitFor({ state: 'detached' });
+      if (form === 'ios') await expect(tabBar.isVisible()).resolves.toBe(true);
+      await page.locator('.page-home .active-workout').click();
+      await page.locator('.page-training').waitFor();
+      await page.goBack();
+      await page.locator('.page-training').waitFor({ state: 'detached' });
+      await expect(page.locator('.page-home').isVisible()).resolves.toBe(true);
+      await context.close();
+    },
+  );
+});
+
+describe('offline', () => {
+  it('a second start with the network off shows the home screen with its pictures', async () => {
+    const context = await newPhone(browser, 'android', { serviceWorkers: 'allow' });
+    const page = await openApp(context);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.locator('.page-home').waitFor();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect
+      .poll(() => page.locator('.page-home .active-workout-name').textContent())
+      .toBe('7-Minute Workout');
+    const image = page.locator('.page-home .active-workout img');
+    await image.evaluate((img: HTMLImageElement) => img.decode());
+    await expect(image.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(0);
+    await context.close();
+  });
+});
