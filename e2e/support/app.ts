@@ -59,6 +59,7 @@ export async function openApp(context: BrowserContext, options: OpenOptions = {}
   });
   await page.goto(baseUrl() + (options.query ? '?' + options.query.replace(/^[?&]/, '') : ''));
   await page.locator('.page-home').first().waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
   return page;
 }
 
