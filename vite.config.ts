@@ -8,7 +8,7 @@ process.env.TZ = 'Europe/Berlin';
 export default defineConfig({
   base: './',
   build: { target: 'es2022', assetsInlineLimit: 0, assetsDir: 'bundle' },
-  preview: { port: 4173, strictPort: true },
+  preview: { port: 4173 },
   plugins: [
     VitePWA({
       registerType: 'autoUpdate',
@@ -27,7 +27,12 @@ export default defineConfig({
         icons: [
           { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'assets/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: 'assets/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {

@@ -157,6 +157,20 @@ describe('shells', () => {
   );
 });
 
+describe('a browser mode without IndexedDB', () => {
+  it('runs on a memory store and says once that progress will not be kept', async () => {
+    const context = await newPhone(browser, 'android');
+    await context.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    const page = await openApp(context);
+    await expect.poll(() => page.locator('.page-home .active-workout-name').textContent()).toBe('7-Minute Workout');
+    const notice = page.getByRole('status').filter({ hasText: 'progress will be lost' });
+    await expect(notice.count()).resolves.toBe(1);
+    await expectFitsPhone(page);
+    await screenshot(page, 'home-android-no-indexeddb');
+    await context.close();
+  });
+});
+
 describe('offline', () => {
   it('a second start with the network off shows the home screen with its pictures', async () => {
     const context = await newPhone(browser, 'android', { serviceWorkers: 'allow' });

@@ -1,0 +1,3 @@
+export const MISSING_CHROME: string;
+export function findChrome(): string | null;
+export const CHROME_ARGS: string[];
