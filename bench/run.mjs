@@ -115,7 +115,8 @@ async function timingRun(browser, app, mode) {
     const starts = (window.__cueStarts = []);
     const original = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args) {
-      starts.push(performance.now());
+      // Real cues only, not the one-sample silent buffer that unlocks audio on a first tap.
+      if ((this.buffer?.length ?? 0) > 100) starts.push(performance.now());
       return original.apply(this, args);
     };
   });
@@ -171,6 +172,14 @@ async function timingRun(browser, app, mode) {
     });
   }
   await page.evaluate(() => {
+    // How long the page itself stood still (the freeze must really stop its timers).
+    window.__longestGap = 0;
+    let last = performance.now();
+    setInterval(() => {
+      const now = performance.now();
+      window.__longestGap = Math.max(window.__longestGap, now - last);
+      last = now;
+    }, 50);
     window.__closed = null;
     new MutationObserver(() => {
       if (!document.querySelector('.page-training') && window.__closed === null)
@@ -180,17 +189,23 @@ async function timingRun(browser, app, mode) {
     document.querySelector('.page-training button[aria-label="Play"]').click();
   });
   if (mode === 'frozen') {
+    // A locked phone suspends the page's JavaScript. Page.setWebLifecycleState('frozen') does
+    // not stall a visible headless page, so the debugger holds the page's thread instead: no
+    // timer, tick or drawing runs until it lets go.
     cdp = await page.context().newCDPSession(page);
+    await cdp.send('Debugger.enable');
     await page.waitForTimeout(8000);
-    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    await cdp.send('Debugger.pause');
     await new Promise((r) => setTimeout(r, 5000));
-    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await cdp.send('Debugger.resume');
+    await cdp.send('Debugger.disable');
   }
   await page.waitForFunction(() => window.__closed !== null, null, { timeout: 120_000, polling: 100 });
-  const { playAt, closed, cues } = await page.evaluate(() => ({
+  const { playAt, closed, cues, longestGap } = await page.evaluate(() => ({
     playAt: window.__playAt,
     closed: window.__closed,
     cues: window.__cueStarts,
+    longestGap: window.__longestGap,
   }));
   await context.close();
   // The run ends when the workout-done cue starts (the last cue); the screen closes one
@@ -201,7 +216,7 @@ async function timingRun(browser, app, mode) {
   // Cues closer together than 300 ms can only come from a catch-up burst.
   let burst = 0;
   for (let i = 1; i < cues.length; i++) if (cues[i] - cues[i - 1] < 300) burst++;
-  return { wall, closedAfter, cues: cues.length, burst };
+  return { wall, closedAfter, cues: cues.length, burst, longestGap };
 }
 
 async function timing(browser, app) {
@@ -211,12 +226,12 @@ async function timing(browser, app) {
   for (const [mode, label] of [
     ['plain', 'plain'],
     ['throttled', '4× CPU throttling + busy main thread'],
-    ['frozen', 'page frozen for 5 s mid-run'],
+    ['frozen', 'page stalled for 5 s mid-run'],
   ]) {
     const r = await timingRun(browser, app, mode);
     const error = r.wall - PLANNED_MS;
     console.log(
-      `  ${label.padEnd(38)} ${(r.wall / 1000).toFixed(3)} s, ratio ${(r.wall / PLANNED_MS).toFixed(4)}, error ${error >= 0 ? '+' : ''}${error.toFixed(0)} ms (${((Math.abs(error) / PLANNED_MS) * 100).toFixed(2)} %); screen closed at ${(r.closedAfter / 1000).toFixed(3)} s; cues played ${r.cues}, cues in a burst ${r.burst}`,
+      `  ${label.padEnd(38)} ${(r.wall / 1000).toFixed(3)} s, ratio ${(r.wall / PLANNED_MS).toFixed(4)}, error ${error >= 0 ? '+' : ''}${error.toFixed(0)} ms (${((Math.abs(error) / PLANNED_MS) * 100).toFixed(2)} %); screen closed at ${(r.closedAfter / 1000).toFixed(3)} s; cues played ${r.cues} of 6, cues in a burst ${r.burst}; longest stall of the page ${(r.longestGap / 1000).toFixed(1)} s`,
     );
   }
 }
