@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   expectFitsPhone,
-  launch,
+  useBrowser,
   newPhone,
   openApp,
   openMenu,
@@ -15,13 +14,7 @@ import {
   type Form,
 } from './support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const SEEDED: [string, number][] = [
   ['kelda_exercises', 20],
@@ -34,7 +27,7 @@ const SEEDED: [string, number][] = [
 
 describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
   it('seeds a fresh profile once, and a reload keeps what the user changed', async () => {
-    const context = await newPhone(browser, form);
+    const context = await newPhone(browser(), form);
     const page = await openApp(context);
     await waitForStore(page, 'kelda__challenge__exercises');
     await expect.poll(async () => (await readStore(page)).kelda_player_cons_days).toBe(0);
@@ -90,7 +83,7 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
     ['de-DE', 'Training starten', 'Tage in Folge'],
     ['fi-FI', 'Start Workout', 'Consecutive days'],
   ])('device language %s shows its texts on the home screen', async (locale, start, days) => {
-    const context = await newPhone(browser, form, { locale });
+    const context = await newPhone(browser(), form, { locale });
     const page = await openApp(context);
     await expect.poll(() => page.locator('.page-home .start-workout').textContent()).toBe(start);
     await expect.poll(() => page.locator('.page-home .figure dt').first().textContent()).toBe(days);
@@ -99,7 +92,7 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
 
   for (const size of Object.keys(SIZES) as (keyof typeof SIZES)[]) {
     it(`home screen fits a ${SIZES[size].width}×${SIZES[size].height} phone and passes axe`, async () => {
-      const context = await newPhone(browser, form, { size });
+      const context = await newPhone(browser(), form, { size });
       const page = await openApp(context);
       await expect
         .poll(() => page.locator('.page-home .active-workout-name').textContent())
@@ -115,7 +108,7 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
 
 describe('shells', () => {
   it('android: the side menu lists its entries and replaces the root without a back control', async () => {
-    const context = await newPhone(browser, 'android');
+    const context = await newPhone(browser(), 'android');
     const page = await openApp(context);
     await expect(page.locator('.tab-bar').count()).resolves.toBe(0);
     await openMenu(page);
@@ -136,7 +129,7 @@ describe('shells', () => {
   it.each(['android', 'ios'] as Form[])(
     '%s: pushing the player hides the tab bar, back and the browser back pop it',
     async (form) => {
-      const context = await newPhone(browser, form);
+      const context = await newPhone(browser(), form);
       const page = await openApp(context);
       await page.locator('.page-home .active-workout-name').waitFor();
       const tabBar = page.locator('.tab-bar');
@@ -159,10 +152,12 @@ describe('shells', () => {
 
 describe('a browser mode without IndexedDB', () => {
   it('runs on a memory store and says once that progress will not be kept', async () => {
-    const context = await newPhone(browser, 'android');
+    const context = await newPhone(browser(), 'android');
     await context.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
     const page = await openApp(context);
-    await expect.poll(() => page.locator('.page-home .active-workout-name').textContent()).toBe('7-Minute Workout');
+    await expect
+      .poll(() => page.locator('.page-home .active-workout-name').textContent())
+      .toBe('7-Minute Workout');
     const notice = page.getByRole('status').filter({ hasText: 'progress will be lost' });
     await expect(notice.count()).resolves.toBe(1);
     await expectFitsPhone(page);
@@ -173,7 +168,7 @@ describe('a browser mode without IndexedDB', () => {
 
 describe('offline', () => {
   it('a second start with the network off shows the home screen with its pictures', async () => {
-    const context = await newPhone(browser, 'android', { serviceWorkers: 'allow' });
+    const context = await newPhone(browser(), 'android', { serviceWorkers: 'allow' });
     const page = await openApp(context);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   baseUrl,
   expectAccessible,
   expectFitsPhone,
-  launch,
+  useBrowser,
   newPhone,
   readStore,
   screenshot,
@@ -13,13 +13,7 @@ import {
   type Form,
 } from './support/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** A screen wake lock that records what the app asks of it. */
 function fakeWakeLock(): void {
@@ -54,7 +48,7 @@ async function openPlayer(
   form: Form,
   size: 'small' | 'large' = 'small',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser, form, { size });
+  const context = await newPhone(browser(), form, { size });
   await context.addInitScript(fakeWakeLock);
   const page = await context.newPage();
   await page.clock.install({ time: START });

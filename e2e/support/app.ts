@@ -2,7 +2,7 @@
 // tap things, read what the store holds.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { inject, expect } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { CHROME_ARGS, findChrome, MISSING_CHROME } from './chrome.mjs';
 
@@ -27,6 +27,21 @@ export async function launch(): Promise<Browser> {
   const executablePath = findChrome();
   if (!executablePath) throw new Error(MISSING_CHROME);
   return chromium.launch({ executablePath, args: CHROME_ARGS });
+}
+
+/** One Chromium for a test file: launched before its tests, closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
 }
 
 export interface OpenOptions {
