@@ -90,10 +90,7 @@ async function main(): Promise<void> {
     history: (active) => new BrowserHistory(active),
   });
   const t = (key: string): string => translator.instant(key);
-  draw = () => {
-    document.documentElement.lang = translator.currentLanguage.toLowerCase();
-    render(appView(app, views, t, shell), container);
-  };
+  draw = () => render(appView(app, views, t, shell), container);
   app.onShell = () => {
     if (app.stack) app.stack.onChange = invalidate;
     app.tabs?.stacks.forEach((s) => (s.onChange = invalidate));
@@ -101,6 +98,8 @@ async function main(): Promise<void> {
   };
   redrawOnUserEvents(document, invalidate);
   await app.started;
+  // The language is chosen once per start.
+  document.documentElement.lang = translator.currentLanguage.toLowerCase();
   invalidate();
   registerServiceWorker(log);
 }

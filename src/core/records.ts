@@ -202,6 +202,12 @@ export function toInt(value: unknown): number {
   return NaN;
 }
 
+/** `toInt`, with 0 for a missing or unreadable value. */
+export function intOrZero(value: unknown): number {
+  const n = toInt(value);
+  return Number.isNaN(n) ? 0 : n;
+}
+
 /** A number and its decimal text compare equal ("100" equals 100). */
 export function sameInt(a: unknown, b: unknown): boolean {
   const x = toInt(a);

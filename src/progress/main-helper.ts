@@ -1,14 +1,11 @@
 // Duration texts: minutes and seconds, each at least two digits, joined by a colon.
-import { toInt } from '../core/records';
-
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
+import { intOrZero } from '../core/records';
+import { pad2 } from '../core/text-format';
 
 export class MainHelper {
   /** 360 → "06:00", 45 → "00:45", 6000 → "100:00". A decimal text is converted first. */
   secondsToTime(seconds: number | string): string {
-    const s = Math.max(0, toInt(seconds) || 0);
+    const s = Math.max(0, intOrZero(seconds));
     return pad2(Math.floor(s / 60)) + ':' + pad2(s % 60);
   }
 

@@ -6,6 +6,7 @@ import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../core/services';
 import {
   KEYS,
+  intOrZero,
   parseSettings,
   parseTable,
   sameInt,
@@ -62,12 +63,12 @@ export class HomeScreen implements Screen {
         for (const workout of workouts ?? []) {
           if (!sameInt(workout.id, workoutId)) continue;
           this.currentWorkoutImage = workoutId > 100 ? CUSTOM_WORKOUT_IMAGE : String(workout.image ?? '');
-          this.currentWorkoutDays = toInt(workout.days) || 0;
+          this.currentWorkoutDays = intOrZero(workout.days);
           this.currentWorkoutName = String(workout.name ?? '');
         }
       });
       void store.get(KEYS.playerConsDays).then((days) => {
-        if (days !== null) this.consDays = toInt(days) || 0;
+        if (days !== null) this.consDays = intOrZero(days);
       });
       void store.get(KEYS.playerWorkouts).then((logText) => {
         const log = parseTable<PlayerWorkoutRecord>(logText);

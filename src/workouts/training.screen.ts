@@ -7,6 +7,7 @@ import type { Services } from '../core/services';
 import {
   CONTENT_KEYS,
   KEYS,
+  intOrZero,
   parseSettings,
   parseTable,
   sameInt,
@@ -17,6 +18,7 @@ import {
   type WorkoutRecord,
 } from '../core/records';
 import type { SoundId, Ticker, TickInfo } from '../platform/interfaces';
+import { pad2 } from '../core/text-format';
 
 /** One exercise as the player holds it: the workout row joined with its exercise. */
 export interface TrainingEntry {
@@ -39,16 +41,6 @@ export interface TrainingEntry {
 
 /** A tick this late was delivered in a catch-up after the page was frozen. */
 const STALE_TICK_MS = 1000;
-
-/** A stored whole number, or 0 when the value is missing or not a number. */
-function int(value: unknown): number {
-  const n = toInt(value);
-  return Number.isNaN(n) ? 0 : n;
-}
-
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
 
 export class TrainingScreen implements Screen {
   exercises: TrainingEntry[] = [];
@@ -117,13 +109,13 @@ export class TrainingScreen implements Screen {
     void store.get(KEYS.settings).then((text) => {
       const settings = parseSettings(text);
       if (!settings || this.disposed) return;
-      this.circuitNumber = int(settings.circuits);
-      this.exerciseTime = int(settings.exercise);
-      this.restTime = int(settings.rest);
-      this.currentWorkoutId = int(settings.workout_id);
-      this.randomize = int(settings.randomize);
-      this.countdown = int(settings.countdown);
-      this.doubleTime = int(settings.double_time);
+      this.circuitNumber = intOrZero(settings.circuits);
+      this.exerciseTime = intOrZero(settings.exercise);
+      this.restTime = intOrZero(settings.rest);
+      this.currentWorkoutId = intOrZero(settings.workout_id);
+      this.randomize = intOrZero(settings.randomize);
+      this.countdown = intOrZero(settings.countdown);
+      this.doubleTime = intOrZero(settings.double_time);
       void store.get(CONTENT_KEYS.workouts).then((workoutsText) => {
         // Ids are unique; the first match is the workout.
         const workout = parseTable<WorkoutRecord>(workoutsText)?.find((w) =>
@@ -133,7 +125,7 @@ export class TrainingScreen implements Screen {
         this.workoutFound = true;
         if (sameInt(workout.timed, 0)) this.isTimed = false;
         this.circuitNumber = 1;
-        this.multipleDays = int(workout.days);
+        this.multipleDays = intOrZero(workout.days);
         this.getExercises();
       });
     });
@@ -153,15 +145,15 @@ export class TrainingScreen implements Screen {
           if (!sameInt(row.workout_id, this.currentWorkoutId)) continue;
           const exercise = library.find((e) => sameInt(e.id, row.exercise_id));
           if (!exercise) continue;
-          if (this.exerciseReps === 0) this.exerciseReps = int(row.reps);
-          const sets = int(row.sets);
+          if (this.exerciseReps === 0) this.exerciseReps = intOrZero(row.reps);
+          const sets = intOrZero(row.sets);
           const playedToday = this.multipleDays <= 1 || sameInt(row.day, this.currentDay);
           for (let set = 0; set < sets; set++) {
             counter++;
             if (!playedToday) continue;
             // Only what is played counts towards the logged duration: the other day of a
             // two-day workout is a different session.
-            this.totalExerciseTime += int(row.worktime) + int(row.rest);
+            this.totalExerciseTime += intOrZero(row.worktime) + intOrZero(row.rest);
             this.exercises.push(this.entry(counter, row, exercise));
           }
           if (sameInt(this.randomize, 1)) this.shuffleArray(this.exercises);
@@ -204,8 +196,8 @@ export class TrainingScreen implements Screen {
         const entry = this.current;
         if (!entry) return;
         this.isPlaying = true;
-        this.exerciseTime = int(entry.worktime);
-        this.restTime = int(entry.rest);
+        this.exerciseTime = intOrZero(entry.worktime);
+        this.restTime = intOrZero(entry.rest);
         if (this.timer <= 0 && this.currentExercise === 0) {
           const doubled = sameInt(entry.both_sides, 1) && sameInt(this.doubleTime, 1);
           this.timer = doubled ? this.exerciseTime * 2 : this.exerciseTime;
@@ -303,7 +295,7 @@ export class TrainingScreen implements Screen {
 
   nextRep(): void {
     this.currentExercise++;
-    this.exerciseReps = int(this.current?.reps);
+    this.exerciseReps = intOrZero(this.current?.reps);
   }
 
   done(): void {

@@ -1,19 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { icon } from '../core/navigation/icons';
 import type { View } from '../core/screen';
 import type { TrainingEntry, TrainingScreen } from './training.screen';
 import './training.css';
-
-const ICONS = {
-  previous: 'M6 6h2v12H6zm3.5 6 8.5 6V6z',
-  next: 'M6 18l8.5-6L6 6zM16 6h2v12h-2z',
-  play: 'M8 5v14l11-7z',
-  pause: 'M6 19h4V5H6zm8-14v14h4V5z',
-  check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
-};
-
-function icon(path: string): TemplateResult {
-  return html`<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d=${path} /></svg>`;
-}
 
 export const trainingView: View<TrainingScreen> = (screen, t, chrome) => {
   const entry = screen.current;
@@ -60,14 +49,14 @@ function controls(screen: TrainingScreen): TemplateResult {
             aria-label="Previous exercise"
             @click=${() => screen.previous()}
           >
-            ${icon(ICONS.previous)}
+            ${icon('previous')}
           </button>`
         : html`<span class="training-step-space"></span>`
     }
     ${
       screen.isPlaying
         ? html`<button type="button" class="training-play" aria-label="Pause" @click=${() => screen.pause()}>
-            ${icon(ICONS.pause)}
+            ${icon('pause')}
           </button>`
         : html`<button
             type="button"
@@ -76,7 +65,7 @@ function controls(screen: TrainingScreen): TemplateResult {
             ?disabled=${empty}
             @click=${() => screen.start()}
           >
-            ${icon(ICONS.play)}
+            ${icon('play')}
           </button>`
     }
     ${
@@ -88,7 +77,7 @@ function controls(screen: TrainingScreen): TemplateResult {
             ?disabled=${empty}
             @click=${() => screen.next()}
           >
-            ${icon(ICONS.next)}
+            ${icon('next')}
           </button>`
         : html`<span class="training-step-space"></span>`
     }
@@ -113,7 +102,7 @@ function untimedArea(screen: TrainingScreen, t: (key: string) => string): Templa
             ?disabled=${screen.exercises.length === 0}
             @click=${() => screen.exerciseIsDone()}
           >
-            ${icon(ICONS.check)}
+            ${icon('check')}
           </button>
         </div>`
       : nothing

@@ -1,4 +1,4 @@
-// The shell's icons as inline SVG paths (24×24 grid), drawn here so the app needs no icon font.
+// The app's icons as inline SVG paths (24×24 grid), drawn here so the app needs no icon font.
 import { svg, html, type TemplateResult } from 'lit-html';
 
 const paths = {
@@ -10,6 +10,11 @@ const paths = {
   trophy:
     'M7 2h10v2h4v3a5 5 0 0 1-4.6 5A5 5 0 0 1 13 15.9V19h4v3H7v-3h4v-3.1A5 5 0 0 1 7.6 12 5 5 0 0 1 3 7V4h4zm12 4h-2v3.8A3 3 0 0 0 19 7zM5 6v1a3 3 0 0 0 2 2.8V6z',
   more: 'M5 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm7 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4zm7 0a2 2 0 1 1 0 4 2 2 0 0 1 0-4z',
+  previous: 'M6 6h2v12H6zm3.5 6 8.5 6V6z',
+  next: 'M6 18l8.5-6L6 6zM16 6h2v12h-2z',
+  play: 'M8 5v14l11-7z',
+  pause: 'M6 19h4V5H6zm8-14v14h4V5z',
+  check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
 } as const;
 
 export type IconName = keyof typeof paths;
