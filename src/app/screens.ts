@@ -4,12 +4,9 @@ import type { TabDefinition } from '../core/navigation/tabs.screen';
 import type { ViewRegistry } from '../core/navigation/shell.view';
 import { HomeScreen } from '../workouts/home.screen';
 import { homeView } from '../workouts/home.view';
-import { TrainingScreen } from '../workouts/training.screen';
-import { trainingView } from '../workouts/training.view';
 
 export const views: ViewRegistry = new Map();
 views.set(HomeScreen, homeView);
-views.set(TrainingScreen, trainingView);
 
 /** The side menu's entries, in order. */
 export const pages: MenuPage[] = [{ title: 'A', component: HomeScreen, label: 'home' }];

@@ -2,8 +2,8 @@
 // language, writes the defaults that are missing, seeds the content tables that are
 // missing, preloads the sounds and hides the splash. Seeding never overwrites: once a
 // table is stored, the stored copy is what every screen reads and edits.
-import type { ScreenClass } from './screen';
-import type { Services } from './services';
+import type { CoreServices } from './core-services';
+import type { ScreenRef } from './screen';
 import { ScreenStack, type BackHistory } from './navigation/screen-stack';
 import { TabsScreen, type TabDefinition } from './navigation/tabs.screen';
 import { CONTENT_KEYS, CONTENT_ORDER, DEFAULT_SETTINGS, KEYS, LEVELS, hasValue } from './records';
@@ -20,23 +20,21 @@ export const SOUND_CLIPS: readonly { id: string; path: string }[] = [
 /** A side-menu entry: a one-letter key, the screen it opens, and its label's string key. */
 export interface MenuPage {
   title: string;
-  component: ScreenClass;
+  component: ScreenRef;
   label: string;
   highlight?: boolean;
 }
 
 export interface ShellSetup {
-  home: ScreenClass;
+  home: ScreenRef;
   pages: readonly MenuPage[];
   tabs: readonly TabDefinition[];
   /** Builds the history link for a shell, given how to find the stack in view. */
   history?: (activeStack: () => ScreenStack | undefined) => BackHistory;
 }
 
-type RootServices = Omit<Services, 'nav'>;
-
 export class AppRoot {
-  rootPage: ScreenClass | null = null;
+  rootPage: ScreenRef | null = null;
   readonly pages: readonly MenuPage[];
   /** The Android form's one stack, whose root the side menu replaces. */
   stack: ScreenStack | null = null;
@@ -47,7 +45,7 @@ export class AppRoot {
   onShell: () => void = () => {};
 
   constructor(
-    private readonly services: RootServices,
+    private readonly services: CoreServices,
     private readonly shell: ShellSetup,
   ) {
     this.pages = shell.pages;
@@ -67,13 +65,10 @@ export class AppRoot {
       this.stack.setRoot(this.shell.home);
     } else if (platform === 'ios') {
       this.rootPage = TabsScreen;
-      this.tabs = new TabsScreen(
-        { ...this.services, nav: noNav },
-        {
-          tabs: this.shell.tabs,
-          history: this.shell.history,
-        },
-      );
+      this.tabs = new TabsScreen(this.services, {
+        tabs: this.shell.tabs,
+        history: this.shell.history,
+      });
     }
     this.onShell();
     this.translateConfig();
@@ -168,10 +163,3 @@ export class AppRoot {
     }
   }
 }
-
-/** The tab shell is a root of its own: it never navigates itself. */
-const noNav = {
-  push: () => undefined,
-  pop: () => undefined,
-  setRoot: () => undefined,
-};

@@ -30,6 +30,7 @@ export function redrawingStore(store: KeyValueStore, invalidate: () => void): Ke
         return value;
       }),
     set: (key: string, value: StoredValue): Promise<void> => store.set(key, value).then(() => invalidate()),
+    setMany: (entries): Promise<void> => store.setMany(entries).then(() => invalidate()),
   };
 }
 

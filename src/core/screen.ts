@@ -1,7 +1,6 @@
 // The screen model: a screen is a plain class built with the services and the parameters
 // it was opened with; its view is a pure function of it in a sibling file.
 import type { TemplateResult } from 'lit-html';
-import type { Services } from './services';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -10,21 +9,62 @@ export interface Screen {
   dispose?(): void;
 }
 
-export type ScreenClass<S extends Screen = Screen> = new (services: Services, params: ScreenParams) => S;
-
-/** The screen stack that a screen lives on. */
-export interface Navigator {
-  push(screen: ScreenClass, params?: ScreenParams): void;
-  pop(): void;
-  setRoot(screen: ScreenClass, params?: ScreenParams): void;
-}
+/**
+ * A screen class. Core builds screens with the app's services object without knowing its
+ * type (it lives above core); each screen declares the services it takes.
+ */
+export type ScreenClass<S extends Screen = Screen> = new (services: never, params: ScreenParams) => S;
 
 /** Display lookup: a string key to its text in the current language. */
 export type Translate = (key: string) => string;
 
 /** What the shell hands a view besides its screen: the title bar in the platform's form. */
 export interface Chrome {
-  titleBar(options?: { title?: string; transparent?: boolean }): TemplateResult;
+  titleBar(options?: { title?: string; transparent?: boolean; actions?: TemplateResult }): TemplateResult;
 }
 
 export type View<S extends Screen> = (screen: S, t: Translate, chrome: Chrome) => TemplateResult;
+
+/** A screen class with its view, as a lazily loaded chunk delivers them. */
+export interface ScreenModule {
+  screen: ScreenClass;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each view takes its own screen type
+  view: View<any>;
+}
+
+/**
+ * A screen whose code is loaded on first use, so start-up does not carry it. Screens push
+ * it like a class; the stack waits for the chunk (at once once it is loaded).
+ */
+export class LazyScreen {
+  loaded: ScreenModule | null = null;
+  private pending: Promise<ScreenModule> | null = null;
+
+  constructor(
+    readonly name: string,
+    private readonly loader: () => Promise<ScreenModule>,
+  ) {}
+
+  load(): Promise<ScreenModule> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    this.pending ??= this.loader().then(
+      (module) => (this.loaded = module),
+      (error: unknown) => {
+        // The next tap tries again (a chunk may fail to arrive on a flaky network).
+        this.pending = null;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+}
+
+/** What a screen pushes: a screen class, or a screen loaded on first use. */
+export type ScreenRef = ScreenClass | LazyScreen;
+
+/** The screen stack that a screen lives on. */
+export interface Navigator {
+  push(screen: ScreenRef, params?: ScreenParams): void;
+  pop(): void;
+  setRoot(screen: ScreenRef, params?: ScreenParams): void;
+}

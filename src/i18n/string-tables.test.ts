@@ -271,10 +271,19 @@ describe.each(ALL)('the %s table', (code) => {
   });
 });
 
+/**
+ * Keys the app added after the first 129 (accessible names, notices, the backup controls):
+ * they follow the first 129 in the English table, and every selectable table holds them.
+ */
+function appKeys(): string[] {
+  return Object.keys(readTable('en')).slice(ENGLISH_KEYS.length);
+}
+
 describe('the English table', () => {
-  it('holds exactly the 129 English keys, in order', () => {
+  it('starts with exactly the 129 English keys, in order, and adds only new keys after them', () => {
     expect(ENGLISH_KEYS).toHaveLength(129);
-    expect(Object.keys(readTable('en'))).toEqual(ENGLISH_KEYS);
+    expect(Object.keys(readTable('en')).slice(0, ENGLISH_KEYS.length)).toEqual(ENGLISH_KEYS);
+    expect(appKeys().filter((k) => ENGLISH_KEYS.includes(k) || k === 'best_time')).toEqual([]);
   });
 
   it.each(ENGLISH_TEXTS)('has %s = %j', (key, text) => {
@@ -283,8 +292,10 @@ describe('the English table', () => {
 });
 
 describe.each(TRANSLATED)('the selectable %s table', (code) => {
-  it('holds exactly the English keys and best_time (130 keys)', () => {
-    expect(sorted(Object.keys(readTable(code)))).toEqual(sorted([...ENGLISH_KEYS, 'best_time']));
+  it('holds exactly the English keys, best_time and the keys the app added', () => {
+    expect(sorted(Object.keys(readTable(code)))).toEqual(
+      sorted([...ENGLISH_KEYS, 'best_time', ...appKeys()]),
+    );
   });
 
   it('gives each pair of same-text keys one text', () => {

@@ -14,7 +14,14 @@ export type StoredValue = string | number | null;
 export interface KeyValueStore {
   get(key: string): Promise<StoredValue>;
   set(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Writes several keys as one change: all of them are kept or none (one transaction),
+   * completing once it has committed. Ordered with the other requests like a `set`.
+   */
+  setMany(entries: readonly StoreEntry[]): Promise<void>;
 }
+
+export type StoreEntry = readonly [key: string, value: StoredValue];
 
 /** Fetches a file shipped with the app by its path relative to the app's base. */
 export interface FileLoader {

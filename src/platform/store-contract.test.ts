@@ -71,6 +71,24 @@ describe.each(makers)('$name keeps the store contract', ({ make }) => {
     expect(await again.get('language')).toBe('de');
   });
 
+  it('writes several keys as one change, ordered with the other requests', async () => {
+    const { store, reopen } = await make();
+    const done: string[] = [];
+    void store.set('a', 1).then(() => done.push('set a'));
+    void store
+      .setMany([
+        ['a', 2],
+        ['b', 'two'],
+      ])
+      .then(() => done.push('set many'));
+    const read = store.get('a').then((value) => done.push('get a=' + String(value)));
+    await read;
+    expect(done).toEqual(['set a', 'set many', 'get a=2']);
+    if (!reopen) return;
+    const again = await reopen();
+    expect([await again.get('a'), await again.get('b')]).toEqual([2, 'two']);
+  });
+
   it('stores unparseable JSON as plain text, which readers then treat as absent', async () => {
     const { store } = await make();
     await store.set('kelda_workouts', '[{"id":1,');
@@ -124,6 +142,18 @@ describe('IdbStore failures', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(settled).toBe(false);
     expect(log.find('store: writing broken failed')).toHaveLength(1);
+  });
+
+  it('keeps none of a batch when one of its values cannot be written', async () => {
+    const factory = new IDBFactory();
+    const store = await IdbStore.open({ factory, log: new RecordedLog() });
+    void store.setMany([
+      ['kelda_player_xp', 120],
+      ['broken', Symbol('not storable') as unknown as StoredValue],
+    ]);
+    await store.set('after', 'ok');
+    const again = await IdbStore.open({ factory });
+    expect([await again.get('kelda_player_xp'), await again.get('after')]).toEqual([null, 'ok']);
   });
 });
 

@@ -222,6 +222,7 @@ describe('insertPlayerWorkout: logs', () => {
     const recording: KeyValueStore = {
       get: (key) => (calls.push('get ' + key), inner.get(key)),
       set: (key, value) => (calls.push('set ' + key), inner.set(key, value)),
+      setMany: (entries) => (calls.push('set ' + entries.map(([k]) => k).join('+')), inner.setMany(entries)),
     };
     new StorageHelper(recording, services.bus, services.log).insertPlayerWorkout(
       1,
@@ -311,6 +312,7 @@ describe('insertPlayerWorkout: XP and level', () => {
     const stalling: KeyValueStore = {
       get: (key) => (key === KEYS.playerXp ? new Promise<StoredValue>(() => {}) : inner.get(key)),
       set: (key, value) => inner.set(key, value),
+      setMany: (entries) => inner.setMany(entries),
     };
     new StorageHelper(stalling, services.bus, services.log).insertPlayerWorkout(
       1,

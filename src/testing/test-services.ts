@@ -2,7 +2,7 @@
 // doubles for everything the device would do.
 import { EventBus } from '../core/event-bus';
 import type { Navigator, ScreenClass, ScreenParams } from '../core/screen';
-import type { Services } from '../core/services';
+import type { Services } from '../services';
 import { Translator } from '../i18n/translator';
 import type { StoredValue } from '../platform/interfaces';
 import { MemoryStore } from '../platform/testing/memory-store';

@@ -3,7 +3,7 @@ import { DEFAULT_SETTINGS, KEYS } from '../core/records';
 import { createTestServices, settle } from '../testing/test-services';
 import { workoutTotals } from '../progress/workout-totals';
 import { HomeScreen } from './home.screen';
-import { TrainingScreen } from './training.screen';
+import { TrainingRoute } from './routes';
 
 const workouts = JSON.stringify([
   { id: 1, name: '7-Minute Workout', image: 'workout1.jpg', days: 1 },
@@ -118,7 +118,7 @@ describe('home screen', () => {
     const { services, screen } = await home({ kelda_settings: settings(1) });
     screen.toTraining();
     await settle();
-    expect(services.nav.pushed).toEqual([{ screen: TrainingScreen, params: {} }]);
+    expect(services.nav.pushed).toEqual([{ screen: TrainingRoute, params: {} }]);
     expect(services.store.writes.find((w) => w.key === KEYS.multiDay)).toBeUndefined();
   });
 

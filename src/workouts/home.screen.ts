@@ -3,7 +3,7 @@
 // values, the achievements, the settings or the freshly seeded content change.
 import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
-import type { Services } from '../core/services';
+import type { Services } from '../services';
 import {
   KEYS,
   intOrZero,
@@ -15,7 +15,7 @@ import {
   type WorkoutRecord,
 } from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
-import { TrainingScreen } from './training.screen';
+import { TrainingRoute } from './routes';
 
 /** Custom workouts have ids from 100 up and are shown with this picture. */
 export const CUSTOM_WORKOUT_IMAGE = 'workout2.jpg';
@@ -86,11 +86,11 @@ export class HomeScreen implements Screen {
       void store.get(KEYS.multiDay).then((value) => {
         const day = value !== null && sameInt(value, 1) ? 2 : 1;
         void store.set(KEYS.multiDay, day);
-        nav.push(TrainingScreen, { day });
+        nav.push(TrainingRoute, { day });
       });
       return;
     }
-    nav.push(TrainingScreen);
+    nav.push(TrainingRoute);
   }
 
   dispose(): void {

@@ -3,7 +3,7 @@
 // own rest before it, or, for untimed workouts, a number of repetitions the user confirms.
 // When the last exercise ends it hands the result to the workout log and closes.
 import type { Screen, ScreenParams } from '../core/screen';
-import type { Services } from '../core/services';
+import type { Services } from '../services';
 import {
   CONTENT_KEYS,
   KEYS,

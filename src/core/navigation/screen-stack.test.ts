@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, settle } from '../../testing/test-services';
-import type { Screen, ScreenParams } from '../screen';
-import type { Services } from '../services';
+import { LazyScreen, type Screen, type ScreenParams } from '../screen';
+import type { Services } from '../../services';
 import { ScreenStack } from './screen-stack';
 import { TabsScreen } from './tabs.screen';
 
@@ -49,6 +49,70 @@ describe('screen stack', () => {
   });
 });
 
+describe('a screen loaded on first use', () => {
+  const lazy = () => {
+    let arrive: () => void = () => {};
+    const ref = new LazyScreen(
+      'B',
+      () => new Promise((resolve) => (arrive = () => resolve({ screen: B, view: () => undefined as never }))),
+    );
+    return { ref, arrive: () => arrive() };
+  };
+
+  it('is pushed once its chunk arrives, and a second tap meanwhile opens no second screen', async () => {
+    const stack = new ScreenStack(createTestServices());
+    stack.setRoot(A);
+    const { ref, arrive } = lazy();
+    stack.push(ref, { id: 1 });
+    stack.push(ref, { id: 1 });
+    expect([stack.depth, stack.loading]).toEqual([1, true]);
+    arrive();
+    await settle();
+    expect([stack.depth, stack.loading]).toEqual([2, false]);
+    expect(stack.top?.screenClass).toBe(B);
+    expect(stack.top?.view).toBeTypeOf('function');
+    // Loaded now: the next push is at once.
+    stack.pop();
+    stack.push(ref);
+    expect(stack.depth).toBe(2);
+  });
+
+  it('is not pushed when the user went back or elsewhere while it loaded', async () => {
+    const stack = new ScreenStack(createTestServices());
+    stack.setRoot(A);
+    const first = lazy();
+    stack.push(first.ref);
+    stack.pop();
+    first.arrive();
+    const second = lazy();
+    stack.push(second.ref);
+    stack.push(A);
+    second.arrive();
+    await settle();
+    expect(stack.all.map((e) => e.screenClass)).toEqual([A, A]);
+  });
+
+  it('that fails to load leaves the stack as it was and can be tried again', async () => {
+    const services = createTestServices();
+    const stack = new ScreenStack(services);
+    stack.setRoot(A);
+    let fail = true;
+    const ref = new LazyScreen('B', () =>
+      fail
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve({ screen: B, view: () => undefined as never }),
+    );
+    stack.push(ref);
+    await settle();
+    expect([stack.depth, stack.loading]).toEqual([1, false]);
+    expect(services.log.find('screen B could not be loaded')).toHaveLength(1);
+    fail = false;
+    stack.push(ref);
+    await settle();
+    expect(stack.depth).toBe(2);
+  });
+});
+
 describe('tab shell', () => {
   const tabs = [
     { root: A, title: 'home', icon: 'home' as const },
@@ -58,6 +122,8 @@ describe('tab shell', () => {
   it('keeps one stack per tab and hides the bar while a pushed screen shows', () => {
     const tabsScreen = new TabsScreen(createTestServices(), { tabs });
     expect(tabsScreen.tab1Root).toBe(A);
+    // A tab's root is built when the tab is first shown.
+    expect(tabsScreen.stacks.map((s) => s.depth)).toEqual([1, 0]);
     expect(tabsScreen.tabBarHidden).toBe(false);
     tabsScreen.activeStack?.push(B);
     expect(tabsScreen.tabBarHidden).toBe(true);

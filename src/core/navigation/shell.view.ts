@@ -39,7 +39,7 @@ function stackView(
         const isTop = entry === top;
         let drawing = lastDrawing.get(entry);
         if ((isTop && visible) || !drawing) {
-          const view = views.get(entry.screenClass);
+          const view = entry.view ?? views.get(entry.screenClass);
           const root = stack.isRoot(entry);
           drawing = view
             ? view(

@@ -2,13 +2,13 @@
 // the selected tab shows a pushed screen. Keeps the count of new achievements for the
 // small badge on the home tab.
 import type { Subscription } from '../event-bus';
-import type { Screen, ScreenClass, ScreenParams } from '../screen';
-import type { Services } from '../services';
+import type { CoreServices } from '../core-services';
+import type { Screen, ScreenParams, ScreenRef } from '../screen';
 import { KEYS, toInt } from '../records';
 import { ScreenStack, type BackHistory } from './screen-stack';
 
 export interface TabDefinition {
-  root: ScreenClass;
+  root: ScreenRef;
   /** String key of the tab's title. */
   title: string;
   icon: 'home' | 'timer' | 'body' | 'trophy' | 'more';
@@ -27,17 +27,15 @@ export class TabsScreen implements Screen {
   private readonly subscriptions: Subscription[];
 
   constructor(
-    private readonly services: Services,
+    private readonly services: CoreServices,
     params: ScreenParams,
   ) {
     const { tabs, history } = params as TabsParams;
     this.tabs = tabs;
     const link = history?.(() => this.stacks[this.selected]);
-    this.stacks = tabs.map((tab) => {
-      const stack = new ScreenStack(services, link);
-      stack.setRoot(tab.root);
-      return stack;
-    });
+    this.stacks = tabs.map(() => new ScreenStack(services, link));
+    // A tab's root is built when the tab is first shown, so start-up builds only the first.
+    this.select(0);
     this.getNewAchievements();
     this.subscriptions = [
       services.bus.subscribe('achievements:add', () => this.getNewAchievements()),
@@ -45,7 +43,7 @@ export class TabsScreen implements Screen {
     ];
   }
 
-  get tab1Root(): ScreenClass | undefined {
+  get tab1Root(): ScreenRef | undefined {
     return this.tabs[0]?.root;
   }
 
@@ -59,7 +57,11 @@ export class TabsScreen implements Screen {
   }
 
   select(index: number): void {
-    if (index >= 0 && index < this.stacks.length) this.selected = index;
+    const stack = this.stacks[index];
+    const tab = this.tabs[index];
+    if (!stack || !tab) return;
+    this.selected = index;
+    if (stack.depth === 0 && !stack.loading) stack.setRoot(tab.root);
   }
 
   getNewAchievements(): void {

@@ -40,6 +40,7 @@ export function chromeFor(ctx: TitleBarContext): Chrome {
               : nothing
         }
         ${options.title ? html`<h1>${options.title}</h1>` : nothing}
+        ${options.actions ? html`<div class="title-actions">${options.actions}</div>` : nothing}
       </header>`,
   };
 }

@@ -1,6 +1,6 @@
 // The store held in memory: the unit tests' store, and the app's store when the browser
 // gives us no IndexedDB. Same contract as the IndexedDB store.
-import type { KeyValueStore, StoredValue } from '../interfaces';
+import type { KeyValueStore, StoreEntry, StoredValue } from '../interfaces';
 
 export class MemoryStore implements KeyValueStore {
   private readonly values = new Map<string, StoredValue>();
@@ -24,6 +24,13 @@ export class MemoryStore implements KeyValueStore {
     this.values.set(key, value);
     return this.enqueue(() => {
       if (this.recordWrites) this.writes.push({ key, value });
+    });
+  }
+
+  setMany(entries: readonly StoreEntry[]): Promise<void> {
+    for (const [key, value] of entries) this.values.set(key, value);
+    return this.enqueue(() => {
+      if (this.recordWrites) for (const [key, value] of entries) this.writes.push({ key, value });
     });
   }
 

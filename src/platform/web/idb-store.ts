@@ -3,7 +3,7 @@
 // to the database in its own strict-durability transaction, completing only once it has
 // committed, so a continuation that follows a write (publish, close) never runs before the
 // data is safe.
-import type { DebugLog, KeyValueStore, StoredValue } from '../interfaces';
+import type { DebugLog, KeyValueStore, StoreEntry, StoredValue } from '../interfaces';
 import { MemoryStore } from '../testing/memory-store';
 
 const DB_NAME = 'kelda';
@@ -53,27 +53,46 @@ export class IdbStore implements KeyValueStore {
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    this.values.set(key, value);
-    const committed = this.write(key, value);
+    return this.setMany([[key, value]]);
+  }
+
+  setMany(entries: readonly StoreEntry[]): Promise<void> {
+    for (const [key, value] of entries) this.values.set(key, value);
+    const committed = this.write(entries);
     const result = this.tail.then(() => committed);
     this.tail = result;
     // A failed write never settles, so its continuation never runs (the caller keeps what it had).
     return result.then((ok) => (ok ? undefined : new Promise<never>(() => {})));
   }
 
-  /** Starts the write now (IndexedDB runs write transactions of one store in creation order); true once committed. */
-  private write(key: string, value: StoredValue): Promise<boolean> {
+  /**
+   * Starts the write now, all entries in one transaction (IndexedDB runs write transactions
+   * of one store in creation order); true once committed.
+   */
+  private write(entries: readonly StoreEntry[]): Promise<boolean> {
     return new Promise((resolve) => {
       const fail = (error: unknown): void => {
-        this.log.log('store: writing ' + key + ' failed', error);
+        this.log.log('store: writing ' + entries.map(([key]) => key).join(', ') + ' failed', error);
         resolve(false);
       };
+      let tx: IDBTransaction | undefined;
       try {
-        const tx = this.db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });
-        tx.oncomplete = () => resolve(true);
-        tx.onabort = () => fail(tx.error);
-        tx.objectStore(OBJECT_STORE).put(value, key);
+        tx = this.db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });
+        const started = tx;
+        started.oncomplete = () => resolve(true);
+        started.onabort = () => fail(started.error);
+        const objects = started.objectStore(OBJECT_STORE);
+        for (const [key, value] of entries) objects.put(value, key);
       } catch (error) {
+        // All or nothing: the puts already made must not commit without the rest.
+        if (tx) {
+          tx.onabort = null;
+          try {
+            tx.abort();
+          } catch {
+            // already finished
+          }
+        }
         fail(error);
       }
     });

@@ -1,0 +1,21 @@
+// The one services object that every screen is built with. Built in main.ts for the web
+// app and by testing/test-services.ts for unit tests; nothing is a global singleton.
+import type { CoreServices } from './core/core-services';
+import type { Navigator } from './core/screen';
+import type { Translator } from './i18n/translator';
+import type { Clock, Dialogs, KeepAwake, Tickers, Vibration, VideoPlayer } from './platform/interfaces';
+import type { MainHelper } from './progress/main-helper';
+import type { StorageHelper } from './progress/storage-helper';
+
+export interface Services extends CoreServices {
+  translator: Translator;
+  storageHelper: StorageHelper;
+  mainHelper: MainHelper;
+  nav: Navigator;
+  vibration: Vibration;
+  keepAwake: KeepAwake;
+  dialogs: Dialogs;
+  video: VideoPlayer;
+  tickers: Tickers;
+  clock: Clock;
+}
