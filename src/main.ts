@@ -42,7 +42,7 @@ async function main(): Promise<void> {
 
   const opened = await openAppStore(log);
   const store = redrawingStore(opened.store, invalidate);
-  const bus = new EventBus();
+  const bus = new EventBus(log);
   bus.onDelivered = invalidate;
   const files = new FetchFileLoader();
   const translator = new Translator(files, log);

@@ -63,8 +63,8 @@ export interface TestOptions {
 
 export function createTestServices(options: TestOptions = {}): TestServices {
   const store = new MemoryStore(options.stored);
-  const bus = new EventBus();
   const log = new RecordedLog();
+  const bus = new EventBus(log);
   const files = new MapFileLoader(options.files ?? {});
   const translator = new Translator(files, log);
   return {
