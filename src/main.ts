@@ -28,9 +28,13 @@ import { WebVideoPlayer } from './platform/web/video-player';
 import { MainHelper } from './progress/main-helper';
 import { StorageHelper } from './progress/storage-helper';
 import { registerServiceWorker } from './app/service-worker';
+import { topicsForKeys } from './core/store-topics';
 
-const STORE_NOTICE =
-  'This browser mode does not keep data: your progress will be lost when you close the app.';
+/** Browsers name a full disk differently; all of them call it a quota one way or another. */
+function isStorageFull(error: unknown): boolean {
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  return /quota/i.test(name) || /quota|full|space/i.test(String((error as Error | null)?.message ?? ''));
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById('app');
@@ -71,7 +75,12 @@ async function main(): Promise<void> {
 
   const shell: ShellState = {
     menuOpen: false,
-    banner: opened.persistent ? '' : STORE_NOTICE,
+    banner: opened.persistent ? '' : 'store_not_kept',
+    notice: '',
+    dismissNotice() {
+      shell.notice = '';
+      invalidate();
+    },
     openMenu() {
       shell.menuOpen = true;
       invalidate();
@@ -81,6 +90,17 @@ async function main(): Promise<void> {
       shell.menuOpen = false;
       invalidate();
     },
+  };
+
+  // Another tab changed keys: the screens that show them reload. A write that failed: the
+  // user is told, and the screens reread what the store still holds.
+  opened.store.onExternalChange = (keys) => {
+    for (const topic of topicsForKeys(keys)) bus.publish(topic);
+  };
+  opened.store.onWriteFailed = (keys, error) => {
+    shell.notice = isStorageFull(error) ? 'save_failed_full' : 'save_failed';
+    for (const topic of topicsForKeys(keys)) bus.publish(topic);
+    invalidate();
   };
 
   const app = new AppRoot(services, {

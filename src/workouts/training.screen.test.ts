@@ -232,6 +232,26 @@ describe('building the list', () => {
     expect(root.querySelector('img')).toBeNull();
   });
 
+  it('opened before the content is stored, loads it once start-up says it is there', async () => {
+    const services = createTestServices({ stored: {} });
+    const screen = new TrainingScreen(services, {});
+    await settle();
+    expect(screen.exercises).toEqual([]);
+    await services.store.setMany([
+      [KEYS.settings, JSON.stringify([DEFAULT_SETTINGS])],
+      [CONTENT_KEYS.workouts, JSON.stringify([workout(1)])],
+      [CONTENT_KEYS.workout_exercises, JSON.stringify(WORKOUT_1_ROWS)],
+      [CONTENT_KEYS.exercises, JSON.stringify(EXERCISES)],
+    ]);
+    services.bus.publish('settings:updated');
+    services.bus.publish('data:done', '');
+    await settle();
+    expect(screen.exercises).toHaveLength(6);
+    expect(screen.totalExerciseTime).toBe(360);
+    screen.dispose();
+    expect(services.bus.listenerCount('data:done')).toBe(0);
+  });
+
   it('a found workout with no playable rows shows disabled play and next, and nothing happens', async () => {
     const { services, screen } = await open({ rows: rows([{ exercise: 99 }]) });
     expect(screen.workoutFound).toBe(true);

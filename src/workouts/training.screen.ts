@@ -2,6 +2,7 @@
 // and plays it, a preparation countdown, then each exercise's work time with the entry's
 // own rest before it, or, for untimed workouts, a number of repetitions the user confirms.
 // When the last exercise ends it hands the result to the workout log and closes.
+import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
 import {
@@ -70,6 +71,9 @@ export class TrainingScreen implements Screen {
   workoutFound = false;
 
   private ticker: Ticker | null = null;
+  private readonly subscriptions: Subscription[];
+  /** Counts the loads of the list; only the latest one fills it. */
+  private loads = 0;
   /**
    * Bumped by every start, pause, finish and leave: a keep-awake answer that arrives after
    * a newer tap belongs to an outdated request and must not start anything.
@@ -87,6 +91,14 @@ export class TrainingScreen implements Screen {
   ) {
     const day = toInt(params.day);
     if (!Number.isNaN(day)) this.currentDay = day;
+    // Opened at the very first start before the content was stored: load it when it arrives.
+    const reloadWhileEmpty = (): void => {
+      if (this.exercises.length === 0 && !this.isPlaying && !this.finished) this.settings();
+    };
+    this.subscriptions = [
+      services.bus.subscribe('data:done', reloadWhileEmpty),
+      services.bus.subscribe('settings:updated', reloadWhileEmpty),
+    ];
     this.settings();
   }
 
@@ -133,13 +145,18 @@ export class TrainingScreen implements Screen {
 
   getExercises(): void {
     this.exercises = [];
+    this.totalExerciseTime = 0;
+    const load = ++this.loads;
     const { store } = this.services;
     void store.get(CONTENT_KEYS.workout_exercises).then((rowsText) => {
       const rows = parseTable<WorkoutExerciseRecord>(rowsText);
       if (!rows) return;
       void store.get(CONTENT_KEYS.exercises).then((exercisesText) => {
-        if (this.disposed) return;
+        // A newer load (the content arrived meanwhile) builds the list instead.
+        if (this.disposed || load !== this.loads) return;
         const library = parseTable<ExerciseRecord>(exercisesText) ?? [];
+        const entries: TrainingEntry[] = [];
+        let total = 0;
         let counter = 0;
         for (const row of rows) {
           if (!sameInt(row.workout_id, this.currentWorkoutId)) continue;
@@ -153,12 +170,14 @@ export class TrainingScreen implements Screen {
             if (!playedToday) continue;
             // Only what is played counts towards the logged duration: the other day of a
             // two-day workout is a different session.
-            this.totalExerciseTime += intOrZero(row.worktime) + intOrZero(row.rest);
-            this.exercises.push(this.entry(counter, row, exercise));
+            total += intOrZero(row.worktime) + intOrZero(row.rest);
+            entries.push(this.entry(counter, row, exercise));
           }
-          if (sameInt(this.randomize, 1)) this.shuffleArray(this.exercises);
+          if (sameInt(this.randomize, 1)) this.shuffleArray(entries);
         }
-        if (this.exercises.length > 0) this.widthStyle = 100 / this.exercises.length - 1.5 + '%';
+        this.exercises = entries;
+        this.totalExerciseTime = total;
+        if (entries.length > 0) this.widthStyle = 100 / entries.length - 1.5 + '%';
       });
     });
   }
@@ -362,6 +381,7 @@ export class TrainingScreen implements Screen {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    for (const s of this.subscriptions) s.unsubscribe();
     this.generation++;
     this.stopTicker();
     this.isPlaying = false;

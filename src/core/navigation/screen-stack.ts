@@ -38,15 +38,20 @@ type Loaded = { screen: ScreenClass; view?: ScreenModule['view'] };
 
 let nextEntryId = 1;
 
+/** A push of the screen on top this soon after it was pushed is the second click of a double tap. */
+const DOUBLE_TAP_MS = 500;
+
 export class ScreenStack implements Navigator {
   private entries: StackEntry[] = [];
   /** The push or set-root waiting for its chunk; any other navigation replaces it. */
   private waiting: { ref: LazyScreen } | null = null;
+  private lastPush: { ref: ScreenRef; at: number; entry: StackEntry } | null = null;
   onChange: () => void = () => {};
 
   constructor(
     private readonly services: StackServices,
     private readonly history?: BackHistory,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   get all(): readonly StackEntry[] {
@@ -71,8 +76,13 @@ export class ScreenStack implements Navigator {
   }
 
   push(screen: ScreenRef, params: ScreenParams = {}): void {
+    // The second click of a double tap arrives before the new screen is on show.
+    const last = this.lastPush;
+    if (last && last.ref === screen && this.now() - last.at < DOUBLE_TAP_MS && this.top === last.entry) return;
     this.whenLoaded(screen, (module) => {
-      this.entries.push(this.build(module, params));
+      const entry = this.build(module, params);
+      this.lastPush = { ref: screen, at: this.now(), entry };
+      this.entries.push(entry);
       this.history?.pushed(this);
       this.onChange();
     });

@@ -17,8 +17,28 @@ export interface ShellState {
   menuOpen: boolean;
   openMenu(): void;
   closeMenu(): void;
-  /** A notice shown above the screens (for example: progress is not kept in this browser mode). */
+  /** String key of a lasting notice above the screens (progress is not kept in this browser mode). */
   banner: string;
+  /** String key of a notice the user can dismiss (progress could not be saved), or ''. */
+  notice: string;
+  dismissNotice(): void;
+}
+
+/** The shell's notices: one polite live region that is always there, so changes are announced. */
+function notices(shell: ShellState, t: Translate): TemplateResult {
+  return html`${shell.banner ? html`<p class="notice-banner" role="status">${t(shell.banner)}</p>` : nothing}
+    <div class="live-notice" role="status" aria-live="polite">
+      ${
+        shell.notice
+          ? html`<p class="notice-banner">
+              <span>${t(shell.notice)}</span>
+              <button type="button" class="notice-dismiss" @click=${() => shell.dismissNotice()}>
+                ${t('dismiss')}
+              </button>
+            </p>`
+          : nothing
+      }
+    </div>`;
 }
 
 const lastDrawing = new WeakMap<StackEntry, TemplateResult>();
@@ -72,7 +92,7 @@ export function androidShellView(
 ): TemplateResult {
   const current = stack.all[0]?.screenClass;
   return html`<div class="drawer-shell">
-    ${shell.banner ? html`<p class="notice-banner" role="status">${shell.banner}</p>` : nothing}
+    ${notices(shell, t)}
     ${
       shell.menuOpen
         ? html`<button
@@ -131,7 +151,7 @@ export function tabsShellView(
 ): TemplateResult {
   const noMenu = { showMenuButton: false, openMenu: () => undefined };
   return html`<div class="tabs-shell">
-    ${shell.banner ? html`<p class="notice-banner" role="status">${shell.banner}</p>` : nothing}
+    ${notices(shell, t)}
     <main class="tab-panels">
       ${tabs.stacks.map(
         (stack, i) =>
