@@ -25,7 +25,10 @@ function pagePolicy(): Plugin {
         const page = html.replace('%KELDA_BASE%', APP_BASE);
         if (context.server) return page;
         const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-          (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
+          (m) =>
+            `'sha256-${createHash('sha256')
+              .update(m[1] ?? '')
+              .digest('base64')}'`,
         );
         const policy = [
           "default-src 'self'",

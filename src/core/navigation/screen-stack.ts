@@ -78,7 +78,8 @@ export class ScreenStack implements Navigator {
   push(screen: ScreenRef, params: ScreenParams = {}): void {
     // The second click of a double tap arrives before the new screen is on show.
     const last = this.lastPush;
-    if (last && last.ref === screen && this.now() - last.at < DOUBLE_TAP_MS && this.top === last.entry) return;
+    if (last && last.ref === screen && this.now() - last.at < DOUBLE_TAP_MS && this.top === last.entry)
+      return;
     this.whenLoaded(screen, (module) => {
       const entry = this.build(module, params);
       this.lastPush = { ref: screen, at: this.now(), entry };
