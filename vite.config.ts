@@ -62,7 +62,7 @@ export default defineConfig({
   plugins: [
     pagePolicy(),
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: null,
       includeManifestIcons: false,
       manifest: {

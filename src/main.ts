@@ -1,10 +1,11 @@
 // Builds the web app: the device's facilities, the services, start-up and the shell.
 import { render } from 'lit-html';
 import './styles/base.css';
-import { pages, tabs, views } from './app/screens';
+import { pages, routes, tabs, views } from './app/screens';
 import { AppRoot } from './core/app-root';
 import { EventBus } from './core/event-bus';
 import { BrowserHistory } from './core/navigation/browser-history';
+import { NavigationMemory } from './core/navigation/navigation-memory';
 import { appView, type ShellState } from './core/navigation/shell.view';
 import {
   RenderScheduler,
@@ -20,6 +21,7 @@ import { FetchFileLoader } from './platform/web/file-loader';
 import { openAppStore } from './platform/web/idb-store';
 import { WebKeepAwake } from './platform/web/keep-awake';
 import { WebSoundPlayer } from './platform/web/sound-player';
+import { WebSessionMemory } from './platform/web/session-memory';
 import { WebSplash } from './platform/web/splash';
 import { WebStatusBar } from './platform/web/status-bar';
 import { MonotonicTickers } from './platform/web/tickers';
@@ -71,10 +73,12 @@ async function main(): Promise<void> {
     splash: new WebSplash(),
     log,
     clock: { now: () => new Date() },
+    session: new WebSessionMemory(log),
   };
 
   const shell: ShellState = {
     menuOpen: false,
+    update: null,
     banner: opened.persistent ? '' : 'store_not_kept',
     notice: '',
     dismissNotice() {
@@ -103,17 +107,37 @@ async function main(): Promise<void> {
     invalidate();
   };
 
+  const memory = new NavigationMemory(services.session, routes);
+  const histories: BrowserHistory[] = [];
+  const remember = (): void => memory.save(app);
   const app = new AppRoot(services, {
     home: pages[0]!.component,
     pages,
     tabs,
-    history: (active) => new BrowserHistory(active),
+    history: (active) => {
+      const link = new BrowserHistory(active);
+      histories.push(link);
+      return link;
+    },
+    // A reload opens the screens of the last visit again; the history follows what is shown.
+    beforeShow: async (root) => {
+      const kind = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+        ?.type;
+      const pushes = kind === 'reload' || kind === 'back_forward' ? await memory.restore(root) : 0;
+      for (const link of histories) link.sync(pushes);
+      remember();
+    },
   });
   const t = (key: string): string => translator.instant(key);
   draw = () => render(appView(app, views, t, shell), container);
   app.onShell = () => {
-    if (app.stack) app.stack.onChange = invalidate;
-    app.tabs?.stacks.forEach((s) => (s.onChange = invalidate));
+    const changed = (): void => {
+      invalidate();
+      remember();
+    };
+    if (app.stack) app.stack.onChange = changed;
+    app.tabs?.stacks.forEach((s) => (s.onChange = changed));
+    if (app.tabs) app.tabs.onSelect = changed;
     invalidate();
   };
   redrawOnUserEvents(document, invalidate);
@@ -121,7 +145,10 @@ async function main(): Promise<void> {
   // The language is chosen once per start.
   document.documentElement.lang = translator.currentLanguage.toLowerCase();
   invalidate();
-  registerServiceWorker(log);
+  registerServiceWorker(log, (apply) => {
+    shell.update = apply;
+    invalidate();
+  });
 }
 
 void main();

@@ -1,5 +1,6 @@
 // Which screens the app has, how each is drawn, and where the shells lead.
 import type { MenuPage } from '../core/app-root';
+import { LazyScreen, type ScreenRef } from '../core/screen';
 import type { TabDefinition } from '../core/navigation/tabs.screen';
 import type { ViewRegistry } from '../core/navigation/shell.view';
 import { HomeScreen } from '../workouts/home.screen';
@@ -13,3 +14,9 @@ export const pages: MenuPage[] = [{ title: 'A', component: HomeScreen, label: 'h
 
 /** The tab bar, in order. */
 export const tabs: TabDefinition[] = [{ root: HomeScreen, title: 'home', icon: 'home' }];
+
+/** Every screen a reload can open again, by name. */
+export const routes: ReadonlyMap<string, ScreenRef> = new Map<string, ScreenRef>([
+  ['HomeScreen', HomeScreen],
+  ...LazyScreen.byName,
+]);

@@ -43,6 +43,8 @@ export interface ShellSetup {
   tabs: readonly TabDefinition[];
   /** Builds the history link for a shell, given how to find the stack in view. */
   history?: (activeStack: () => ScreenStack | undefined) => BackHistory;
+  /** Runs once the shell exists, before the splash goes (opening again what a reload closed). */
+  beforeShow?: (app: AppRoot) => Promise<void>;
 }
 
 export class AppRoot {
@@ -91,6 +93,9 @@ export class AppRoot {
     this.initJSON();
     this.preLoadAudio();
     this.services.statusBar.styleDefault();
+    await this.shell.beforeShow?.(this).catch((error: unknown) => {
+      this.services.log.log('the screens of the last visit could not be opened again', error);
+    });
     this.services.splash.hide();
   }
 

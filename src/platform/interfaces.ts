@@ -132,6 +132,16 @@ export interface DebugLog {
   log(...parts: unknown[]): void;
 }
 
+/**
+ * Memory of this tab that outlives a reload but not the tab: where the user was, and the
+ * position of a running workout. Values are JSON; a key never written reads null.
+ */
+export interface SessionMemory {
+  read(key: string): unknown;
+  /** null forgets the key. Never throws (a full or missing storage only loses the memory). */
+  write(key: string, value: unknown): void;
+}
+
 /** Clock of the wall, for finish times (injected so tests can pin it). */
 export interface Clock {
   now(): Date;

@@ -9,6 +9,7 @@ import { MemoryStore } from '../platform/testing/memory-store';
 import {
   FakeDevice,
   FakeTickers,
+  MapSessionMemory,
   MapFileLoader,
   RecordedDialogs,
   RecordedKeepAwake,
@@ -52,6 +53,7 @@ export interface TestServices extends Services {
   statusBar: RecordedStatusBar;
   splash: RecordedSplash;
   log: RecordedLog;
+  session: MapSessionMemory;
 }
 
 export interface TestOptions {
@@ -86,6 +88,7 @@ export function createTestServices(options: TestOptions = {}): TestServices {
     statusBar: new RecordedStatusBar(),
     splash: new RecordedSplash(),
     clock: systemClock,
+    session: new MapSessionMemory(),
   };
 }
 

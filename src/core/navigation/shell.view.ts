@@ -22,11 +22,27 @@ export interface ShellState {
   /** String key of a notice the user can dismiss (progress could not be saved), or ''. */
   notice: string;
   dismissNotice(): void;
+  /** Takes the new version once the user says so; null while there is none. */
+  update: (() => void) | null;
+}
+
+/** The screen in view runs something a reload would cut short (a workout). */
+function busyInView(app: AppRoot): boolean {
+  const stack = app.stack ?? app.tabs?.activeStack;
+  return stack?.top?.screen.busy === true;
 }
 
 /** The shell's notices: one polite live region that is always there, so changes are announced. */
-function notices(shell: ShellState, t: Translate): TemplateResult {
+function notices(app: AppRoot, shell: ShellState, t: Translate): TemplateResult {
+  const update = shell.update;
   return html`${shell.banner ? html`<p class="notice-banner" role="status">${t(shell.banner)}</p>` : nothing}
+    ${
+      update && !busyInView(app)
+        ? html`<button type="button" class="update-offer" @click=${() => update()}>
+            ${t('update_ready')}
+          </button>`
+        : nothing
+    }
     <div class="live-notice" role="status" aria-live="polite">
       ${
         shell.notice
@@ -92,7 +108,7 @@ export function androidShellView(
 ): TemplateResult {
   const current = stack.all[0]?.screenClass;
   return html`<div class="drawer-shell">
-    ${notices(shell, t)}
+    ${notices(app, shell, t)}
     ${
       shell.menuOpen
         ? html`<button
@@ -144,6 +160,7 @@ export function androidShellView(
 }
 
 export function tabsShellView(
+  app: AppRoot,
   tabs: TabsScreen,
   views: ViewRegistry,
   t: Translate,
@@ -151,7 +168,7 @@ export function tabsShellView(
 ): TemplateResult {
   const noMenu = { showMenuButton: false, openMenu: () => undefined };
   return html`<div class="tabs-shell">
-    ${notices(shell, t)}
+    ${notices(app, shell, t)}
     <main class="tab-panels">
       ${tabs.stacks.map(
         (stack, i) =>
@@ -192,6 +209,6 @@ export function appView(
   shell: ShellState,
 ): TemplateResult | typeof nothing {
   if (app.stack) return androidShellView(app, app.stack, views, t, shell);
-  if (app.tabs) return tabsShellView(app.tabs, views, t, shell);
+  if (app.tabs) return tabsShellView(app, app.tabs, views, t, shell);
   return nothing;
 }
