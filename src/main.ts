@@ -121,9 +121,10 @@ async function main(): Promise<void> {
     },
     // A reload opens the screens of the last visit again; the history follows what is shown.
     beforeShow: async (root) => {
-      const kind = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
-        ?.type;
-      const pushes = kind === 'reload' || kind === 'back_forward' ? await memory.restore(root) : 0;
+      // The page's history entry carries the app's mark when this is a reload (or a way back
+      // to it), not when the app was opened anew.
+      const again = BrowserHistory.marked(window.history.state);
+      const pushes = again ? await memory.restore(root) : 0;
       for (const link of histories) link.sync(pushes);
       remember();
     },

@@ -42,6 +42,11 @@ export class BrowserHistory implements BackHistory {
     }
   }
 
+  /** Whether a history state is one the app left there. */
+  static marked(state: unknown): boolean {
+    return typeof state === 'object' && state !== null && typeof (state as { kelda?: unknown }).kelda === 'number';
+  }
+
   pushed(): void {
     this.depth++;
     this.win.history.pushState({ kelda: this.depth }, '');
