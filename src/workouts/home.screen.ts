@@ -15,7 +15,8 @@ import {
   type WorkoutRecord,
 } from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
-import { TrainingRoute } from './routes';
+import { ExercisesRoute } from '../exercises/routes';
+import { TrainingRoute, WorkoutsRoute } from './routes';
 
 /** Custom workouts have ids from 100 up and are shown with this picture. */
 export const CUSTOM_WORKOUT_IMAGE = 'workout2.jpg';
@@ -91,6 +92,14 @@ export class HomeScreen implements Screen {
       return;
     }
     nav.push(TrainingRoute);
+  }
+
+  toWorkouts(): void {
+    this.services.nav.push(WorkoutsRoute);
+  }
+
+  toExercises(): void {
+    this.services.nav.push(ExercisesRoute);
   }
 
   dispose(): void {

@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppRoot } from '../app-root';
-import type { ScreenClass, Translate, View } from '../screen';
+import { LazyScreen, type ScreenClass, type ScreenRef, type Translate, type View } from '../screen';
 import { icon } from './icons';
 import type { ScreenStack, StackEntry } from './screen-stack';
 import { chromeFor } from './title-bar';
@@ -19,6 +19,11 @@ export interface ShellState {
   closeMenu(): void;
   /** A notice shown above the screens (for example: progress is not kept in this browser mode). */
   banner: string;
+}
+
+/** The class a menu entry builds; a screen loaded on first use has none until it arrived. */
+function screenClassOf(ref: ScreenRef): ScreenClass | undefined {
+  return ref instanceof LazyScreen ? ref.loaded?.screen : ref;
 }
 
 const lastDrawing = new WeakMap<StackEntry, TemplateResult>();
@@ -104,7 +109,7 @@ export function androidShellView(
                 <button
                   type="button"
                   class=${page.highlight ? 'highlight' : ''}
-                  aria-current=${current === page.component ? 'page' : 'false'}
+                  aria-current=${current && current === screenClassOf(page.component) ? 'page' : 'false'}
                   @click=${() => {
                     shell.closeMenu();
                     app.openPage(page);
