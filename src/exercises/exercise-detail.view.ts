@@ -8,7 +8,7 @@ import './exercises.css';
 export const exerciseDetailView: View<ExerciseDetailScreen> = (screen, t, chrome) =>
   html`<section class="page page-exercise exercise-detail">
     ${chrome.titleBar({ title: screen.name })}
-    <div class="page-content">
+    <div class="page-content" tabindex="0" role="region" aria-label=${screen.name || t('guide')}>
       ${
         screen.image
           ? html`<figure class="exercise-figure">

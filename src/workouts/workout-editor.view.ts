@@ -21,9 +21,11 @@ export const workoutEditorView: View<WorkoutEditorScreen> = (screen, t, chrome) 
   return html`<section class="page page-list workout-editor">
     ${chrome.titleBar({ title: t('create_workout') })}
     <div class="page-content">
-      <h2 class="editor-name">
-        ${screen.numberKnown ? t('my_workout_x') + ' #' + screen.workoutNumber : ''}
-      </h2>
+      ${
+        screen.numberKnown
+          ? html`<h2 class="editor-name">${t('my_workout_x') + ' #' + screen.workoutNumber}</h2>`
+          : nothing
+      }
       ${timeChoices(screen, `${ids}-work`, t('exercise_time') + ':', EXERCISE_TIMES, screen.exerciseTime, 2)}
       ${timeChoices(screen, `${ids}-rest`, t('rest_time') + ':', REST_TIMES, screen.restTime, 3)}
       ${
