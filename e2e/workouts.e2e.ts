@@ -231,6 +231,9 @@ type Size = 'small' | 'large';
 
 /** Looks at the visible screen: its picture, its fit on the phone, its texts and axe. */
 async function check(page: Page, name: string): Promise<void> {
+  await visibleScreen(page)
+    .locator('.page-content')
+    .evaluate((el) => el.scrollTo(0, 0));
   await picturesLoaded(page);
   await screenshot(page, name);
   await expectFitsPhone(page);

@@ -61,7 +61,7 @@ export const workoutEditorView: View<WorkoutEditorScreen> = (screen, t, chrome) 
           (e) =>
             html`<li>
               <button type="button" class="exercise-card" @click=${() => screen.addExercise(e)}>
-                ${cardBody(e)}
+                ${cardBody(e)} ${pickedCount(screen, e)}
               </button>
             </li>`,
         )}
@@ -76,6 +76,12 @@ function cardBody(e: PickedExercise): TemplateResult {
         ? html`<img src="assets/images/${e.image}" alt="" width="96" height="96" />`
         : html`<span class="card-picture placeholder"></span>`
     } <span class="card-name">${e.name}</span>`;
+}
+
+/** How often the workout holds this exercise: feedback in place when the list above is out of view. */
+function pickedCount(screen: WorkoutEditorScreen, e: PickedExercise): TemplateResult | typeof nothing {
+  const count = screen.myExercises.filter((m) => m.id === e.id).length;
+  return count ? html`<span class="picked-count">×${count}</span>` : nothing;
 }
 
 function timeChoices(
