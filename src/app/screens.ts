@@ -1,5 +1,6 @@
 // Which screens the app has, how each is drawn, and where the shells lead.
 import type { MenuPage } from '../core/app-root';
+import { LazyScreen, type ScreenRef } from '../core/screen';
 import type { TabDefinition } from '../core/navigation/tabs.screen';
 import type { ViewRegistry } from '../core/navigation/shell.view';
 import { ExercisesRoute } from '../exercises/routes';
@@ -24,3 +25,9 @@ export const tabs: TabDefinition[] = [
   { root: WorkoutsRoute, title: 'workouts', icon: 'timer' },
   { root: ExercisesRoute, title: 'exercises', icon: 'body' },
 ];
+
+/** Every screen a reload can open again, by name. */
+export const routes: ReadonlyMap<string, ScreenRef> = new Map<string, ScreenRef>([
+  ['HomeScreen', HomeScreen],
+  ...LazyScreen.byName,
+]);

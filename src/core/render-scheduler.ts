@@ -31,6 +31,7 @@ export function redrawingStore(store: KeyValueStore, invalidate: () => void): Ke
       }),
     set: (key: string, value: StoredValue): Promise<void> => store.set(key, value).then(() => invalidate()),
     setMany: (entries): Promise<void> => store.setMany(entries).then(() => invalidate()),
+    update: (keys, change): Promise<void> => store.update(keys, change).then(() => invalidate()),
   };
 }
 

@@ -11,6 +11,11 @@ export type ScreenParams = Record<string, unknown>;
 export type Screen = object & {
   /** Ends the screen's subscriptions, tickers and keep-awake; called when it leaves. */
   dispose?(): void;
+  /**
+   * True while the screen runs something that must not be cut short (a workout started and
+   * not finished): the app then offers no reload for an update.
+   */
+  readonly busy?: boolean;
 };
 
 /**
@@ -41,13 +46,17 @@ export interface ScreenModule {
  * it like a class; the stack waits for the chunk (at once once it is loaded).
  */
 export class LazyScreen {
+  /** Every lazily loaded screen by its name (a reload opens screens again by name). */
+  static readonly byName = new Map<string, LazyScreen>();
   loaded: ScreenModule | null = null;
   private pending: Promise<ScreenModule> | null = null;
 
   constructor(
     readonly name: string,
     private readonly loader: () => Promise<ScreenModule>,
-  ) {}
+  ) {
+    LazyScreen.byName.set(name, this);
+  }
 
   load(): Promise<ScreenModule> {
     if (this.loaded) return Promise.resolve(this.loaded);

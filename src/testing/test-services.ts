@@ -9,6 +9,7 @@ import { MemoryStore } from '../platform/testing/memory-store';
 import {
   FakeDevice,
   FakeTickers,
+  MapSessionMemory,
   MapFileLoader,
   RecordedDialogs,
   RecordedKeepAwake,
@@ -57,6 +58,7 @@ export interface TestServices extends Services {
   statusBar: RecordedStatusBar;
   splash: RecordedSplash;
   log: RecordedLog;
+  session: MapSessionMemory;
 }
 
 export interface TestOptions {
@@ -68,8 +70,8 @@ export interface TestOptions {
 
 export function createTestServices(options: TestOptions = {}): TestServices {
   const store = new MemoryStore(options.stored);
-  const bus = new EventBus();
   const log = new RecordedLog();
+  const bus = new EventBus(log);
   const files = new MapFileLoader(options.files ?? {});
   const translator = new Translator(files, log);
   return {
@@ -91,6 +93,7 @@ export function createTestServices(options: TestOptions = {}): TestServices {
     statusBar: new RecordedStatusBar(),
     splash: new RecordedSplash(),
     clock: systemClock,
+    session: new MapSessionMemory(),
   };
 }
 

@@ -232,6 +232,26 @@ describe('building the list', () => {
     expect(root.querySelector('img')).toBeNull();
   });
 
+  it('opened before the content is stored, loads it once start-up says it is there', async () => {
+    const services = createTestServices({ stored: {} });
+    const screen = new TrainingScreen(services, {});
+    await settle();
+    expect(screen.exercises).toEqual([]);
+    await services.store.setMany([
+      [KEYS.settings, JSON.stringify([DEFAULT_SETTINGS])],
+      [CONTENT_KEYS.workouts, JSON.stringify([workout(1)])],
+      [CONTENT_KEYS.workout_exercises, JSON.stringify(WORKOUT_1_ROWS)],
+      [CONTENT_KEYS.exercises, JSON.stringify(EXERCISES)],
+    ]);
+    services.bus.publish('settings:updated');
+    services.bus.publish('data:done', '');
+    await settle();
+    expect(screen.exercises).toHaveLength(6);
+    expect(screen.totalExerciseTime).toBe(360);
+    screen.dispose();
+    expect(services.bus.listenerCount('data:done')).toBe(0);
+  });
+
   it('a found workout with no playable rows shows disabled play and next, and nothing happens', async () => {
     const { services, screen } = await open({ rows: rows([{ exercise: 99 }]) });
     expect(screen.workoutFound).toBe(true);
@@ -590,6 +610,50 @@ describe('one ticker, and nothing after leaving', () => {
     expect(screen.countdownTimer).toBe(10);
     manual.tickStopped();
     expect(screen).toMatchObject({ currentExercise: 1, countdownTimer: 10, holdTime: 10 });
+  });
+});
+
+describe('a reload in the middle of a workout', () => {
+  it('keeps the position, and the player built again offers to go on from it, paused', async () => {
+    const { services, screen } = await open();
+    await play(screen);
+    await pass(10 + 45 + 5); // into the rest before the second exercise
+    expect(screen.busy).toBe(true);
+    const session = services.session;
+
+    // The page is reloaded: a new player over the same store and session, opened again.
+    const again = createTestServices({
+      stored: Object.fromEntries(services.store.keys().map((k) => [k, services.store.peek(k)])),
+    });
+    again.session.values.clear();
+    for (const [k, v] of session.values) again.session.values.set(k, v);
+    again.translator.use('en'); // no table: each text shows as its key
+    const restored = new TrainingScreen(again, { restored: true });
+    await settle();
+    await settle();
+    expect([restored.currentExercise, restored.isPlaying, restored.isBetween, restored.holdTime]).toEqual([
+      1,
+      false,
+      true,
+      10,
+    ]);
+    expect(restored.exercises.map((e) => e.done)).toEqual([1, 0, 0, 0, 0, 0]);
+    expect(restored.totalDone).toBe(1);
+    const dialog = again.dialogs.shown[0];
+    expect(dialog?.buttons.map((b) => b.text)).toEqual(['resume_no', 'resume_yes']);
+    again.dialogs.tap('resume_no');
+    expect(again.nav.pops).toBe(1);
+    restored.dispose();
+    expect(again.session.read('workout-position')).toBeNull();
+  });
+
+  it('a player opened by a tap never takes up an old position', async () => {
+    const { services, screen } = await open();
+    await play(screen);
+    await pass(30);
+    const fresh = new TrainingScreen(services, {});
+    await settle();
+    expect([fresh.currentExercise, fresh.timer, services.dialogs.shown.length]).toEqual([0, 0, 0]);
   });
 });
 

@@ -23,6 +23,25 @@ export class BrowserHistory implements BackHistory {
     });
   }
 
+  /**
+   * After a start: makes the browser's entries of the app match the screens on show. A reload
+   * keeps the entries of the screens that were open; those not opened again are gone back
+   * over, so the next back works at once.
+   */
+  sync(depth: number): void {
+    const state: unknown = this.win.history.state;
+    const kept =
+      typeof state === 'object' && state !== null ? Number((state as { kelda?: unknown }).kelda) : 0;
+    const current = Number.isInteger(kept) && kept > 0 ? kept : 0;
+    this.depth = depth;
+    if (current > depth) {
+      this.ignore++;
+      this.win.history.go(depth - current);
+    } else {
+      for (let d = current + 1; d <= depth; d++) this.win.history.pushState({ kelda: d }, '');
+    }
+  }
+
   pushed(): void {
     this.depth++;
     this.win.history.pushState({ kelda: this.depth }, '');

@@ -40,6 +40,21 @@ describe('screen stack', () => {
     expect(disposed).toEqual(['B']);
   });
 
+  it('opens one screen for a double tap, and the same screen again for a later tap', () => {
+    let now = 0;
+    const stack = new ScreenStack(createTestServices(), undefined, () => now);
+    stack.setRoot(A);
+    stack.push(B);
+    now = 120;
+    stack.push(B);
+    expect(stack.depth).toBe(2);
+    stack.pop();
+    stack.push(B);
+    now = 1000;
+    stack.push(B);
+    expect(stack.depth).toBe(3);
+  });
+
   it('set-root discards every screen that was on the stack', () => {
     disposed.length = 0;
     const stack = new ScreenStack(createTestServices());

@@ -17,8 +17,44 @@ export interface ShellState {
   menuOpen: boolean;
   openMenu(): void;
   closeMenu(): void;
-  /** A notice shown above the screens (for example: progress is not kept in this browser mode). */
+  /** String key of a lasting notice above the screens (progress is not kept in this browser mode). */
   banner: string;
+  /** String key of a notice the user can dismiss (progress could not be saved), or ''. */
+  notice: string;
+  dismissNotice(): void;
+  /** Takes the new version once the user says so; null while there is none. */
+  update: (() => void) | null;
+}
+
+/** The screen in view runs something a reload would cut short (a workout). */
+function busyInView(app: AppRoot): boolean {
+  const stack = app.stack ?? app.tabs?.activeStack;
+  return stack?.top?.screen.busy === true;
+}
+
+/** The shell's notices: one polite live region that is always there, so changes are announced. */
+function notices(app: AppRoot, shell: ShellState, t: Translate): TemplateResult {
+  const update = shell.update;
+  return html`${shell.banner ? html`<p class="notice-banner" role="status">${t(shell.banner)}</p>` : nothing}
+    ${
+      update && !busyInView(app)
+        ? html`<button type="button" class="update-offer" @click=${() => update()}>
+            ${t('update_ready')}
+          </button>`
+        : nothing
+    }
+    <div class="live-notice" role="status" aria-live="polite">
+      ${
+        shell.notice
+          ? html`<p class="notice-banner">
+              <span>${t(shell.notice)}</span>
+              <button type="button" class="notice-dismiss" @click=${() => shell.dismissNotice()}>
+                ${t('dismiss')}
+              </button>
+            </p>`
+          : nothing
+      }
+    </div>`;
 }
 
 /** The class a menu entry builds; a screen loaded on first use has none until it arrived. */
@@ -77,7 +113,7 @@ export function androidShellView(
 ): TemplateResult {
   const current = stack.all[0]?.screenClass;
   return html`<div class="drawer-shell">
-    ${shell.banner ? html`<p class="notice-banner" role="status">${shell.banner}</p>` : nothing}
+    ${notices(app, shell, t)}
     ${
       shell.menuOpen
         ? html`<button
@@ -129,6 +165,7 @@ export function androidShellView(
 }
 
 export function tabsShellView(
+  app: AppRoot,
   tabs: TabsScreen,
   views: ViewRegistry,
   t: Translate,
@@ -136,7 +173,7 @@ export function tabsShellView(
 ): TemplateResult {
   const noMenu = { showMenuButton: false, openMenu: () => undefined };
   return html`<div class="tabs-shell">
-    ${shell.banner ? html`<p class="notice-banner" role="status">${shell.banner}</p>` : nothing}
+    ${notices(app, shell, t)}
     <main class="tab-panels">
       ${tabs.stacks.map(
         (stack, i) =>
@@ -177,6 +214,6 @@ export function appView(
   shell: ShellState,
 ): TemplateResult | typeof nothing {
   if (app.stack) return androidShellView(app, app.stack, views, t, shell);
-  if (app.tabs) return tabsShellView(app.tabs, views, t, shell);
+  if (app.tabs) return tabsShellView(app, app.tabs, views, t, shell);
   return nothing;
 }

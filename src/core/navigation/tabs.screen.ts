@@ -24,6 +24,8 @@ export class TabsScreen implements Screen {
   readonly stacks: ScreenStack[];
   selected = 0;
   badgeValue: number | null = null;
+  /** Called when another tab is shown. */
+  onSelect: () => void = () => {};
   private readonly subscriptions: Subscription[];
 
   constructor(
@@ -62,6 +64,7 @@ export class TabsScreen implements Screen {
     if (!stack || !tab) return;
     this.selected = index;
     if (stack.depth === 0 && !stack.loading) stack.setRoot(tab.root);
+    this.onSelect();
   }
 
   getNewAchievements(): void {

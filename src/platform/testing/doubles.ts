@@ -11,6 +11,7 @@ import type {
   SoundPlayer,
   Splash,
   StatusBar,
+  SessionMemory,
   Ticker,
   Tickers,
   TickInfo,
@@ -182,3 +183,16 @@ export class RecordedLog implements DebugLog {
 
 /** A wall clock that reads the (possibly faked) Date. */
 export const systemClock: Clock = { now: () => new Date() };
+
+/** Session memory in a map; `reload()` gives what a reloaded page would read. */
+export class MapSessionMemory implements SessionMemory {
+  readonly values = new Map<string, string>();
+  read(key: string): unknown {
+    const text = this.values.get(key);
+    return text === undefined ? null : (JSON.parse(text) as unknown);
+  }
+  write(key: string, value: unknown): void {
+    if (value === null || value === undefined) this.values.delete(key);
+    else this.values.set(key, JSON.stringify(value));
+  }
+}
