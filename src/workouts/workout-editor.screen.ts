@@ -3,8 +3,8 @@
 // per exercise in the workout-exercises table, all with the same work and rest time.
 //
 // Saving writes both tables in one transaction, rows first, then tells the catalogue and
-// leaves. It works on the tables as they are when Save is tapped, so a workout saved
-// meanwhile from another tab is neither lost nor given the same number.
+// leaves. It works on the tables as they are when the save is written, so a workout saved
+// meanwhile from another editor or another tab is neither lost nor given the same number.
 import { CONTENT_KEYS, parseTable, sameInt, toInt, type WorkoutExerciseRecord } from '../core/records';
 import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
@@ -141,48 +141,46 @@ export class WorkoutEditorScreen implements Screen {
     if (this.saving || this.myExercises.length === 0) return;
     this.saving = true;
     const { store } = this.services;
-    let rows: Row[] | null = null;
-    void store.get(CONTENT_KEYS.workout_exercises).then((rowsText) => {
-      rows = parseTable<Row>(rowsText);
-    });
-    void store.get(CONTENT_KEYS.workouts).then((workoutsText) => {
-      const workouts = parseTable<Row>(workoutsText);
-      if (!rows || !workouts) {
-        // Nothing is written; the editor stays open with its choices.
-        this.saving = false;
-        return;
-      }
-      const creating = this.id === 0;
-      let number = this.workoutNumber;
-      if (creating) {
-        if (workouts.some((w) => sameInt(w.id, number))) {
-          number = Math.max(FIRST_CUSTOM_ID, ...workouts.map((w) => toInt(w.id) || 0)) + 1;
-          this.workoutNumber = number;
+    const keys = [CONTENT_KEYS.workout_exercises, CONTENT_KEYS.workouts];
+    let savedAs: number | null = null;
+    // Read and written in one step that no other tab of the app can come between.
+    void store
+      .update(keys, ([rowsText, workoutsText]) => {
+        let rows = parseTable<Row>(rowsText);
+        const workouts = parseTable<Row>(workoutsText);
+        // Without both tables nothing is written; the editor stays open with its choices.
+        if (!rows || !workouts) return [];
+        let number = this.workoutNumber;
+        if (this.id === 0) {
+          if (workouts.some((w) => sameInt(w.id, number))) {
+            number = Math.max(FIRST_CUSTOM_ID, ...workouts.map((w) => toInt(w.id) || 0)) + 1;
+          }
+          workouts.push(this.newWorkoutRecord(number));
+        } else {
+          // The workout's old rows go; its new ones are added at the end of the table.
+          rows = rows.filter((row) => !sameInt(row.workout_id, number));
         }
-        workouts.push(this.newWorkoutRecord(number));
-      } else {
-        // The workout's old rows go; its new ones are added at the end of the table.
-        rows = rows.filter((row) => !sameInt(row.workout_id, number));
-      }
-      for (const exercise of this.myExercises) rows.push(this.rowFor(number, exercise));
-      void store
-        .setMany([
+        for (const exercise of this.myExercises) rows.push(this.rowFor(number, exercise));
+        savedAs = number;
+        return [
           [CONTENT_KEYS.workout_exercises, JSON.stringify(rows)],
           [CONTENT_KEYS.workouts, JSON.stringify(workouts)],
-        ])
-        .then(() => {
-          // From now on this editor changes the workout it saved: a further save never adds
-          // a second record under the same number.
-          this.id = number;
-          this.saving = false;
-          this.services.bus.publish('workouts:updated');
-          if (this.disposed) return;
-          const { nav } = this.services;
-          // Opened from the side menu the editor is the root: the catalogue takes its place.
-          if (nav.canGoBack()) nav.pop();
-          else nav.setRoot(WorkoutsRoute);
-        });
-    });
+        ];
+      })
+      .then(() => {
+        this.saving = false;
+        if (savedAs === null) return;
+        // From now on this editor changes the workout it saved: a further save never adds
+        // a second record under the same number.
+        this.workoutNumber = savedAs;
+        this.id = savedAs;
+        this.services.bus.publish('workouts:updated');
+        if (this.disposed) return;
+        const { nav } = this.services;
+        // Opened from the side menu the editor is the root: the catalogue takes its place.
+        if (nav.canGoBack()) nav.pop();
+        else nav.setRoot(WorkoutsRoute);
+      });
   }
 
   /** A custom workout's record: no description and no intensity, unlike the shipped ones. */
