@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, openApp, useBrowser, visibleScreen, waitForStore, type Form } from './support/app';
+import {
+  expectAccessible,
+  expectFitsPhone,
+  newPhone,
+  openApp,
+  screenshot,
+  useBrowser,
+  visibleScreen,
+  waitForStore,
+  type Form,
+} from './support/app';
 import { openFromHome, tapCardLink } from './support/workouts';
 
 const browser = useBrowser();
@@ -16,11 +26,11 @@ async function shownGuide(page: Page): Promise<{ title: string; text: string; br
   };
 }
 
-/** Writes a changed exercises table straight into the device's store, then restarts the app. */
-async function storeExercises(page: Page, change: (rows: Record<string, unknown>[]) => void): Promise<void> {
+/** Changes fields of stored exercises straight in the device's store, then restarts the app. */
+async function storeExercises(page: Page, changes: Record<number, Record<string, unknown>>): Promise<void> {
   await waitForStore(page, 'kelda__challenge__exercises');
   await page.evaluate(
-    (changeText) =>
+    (byId) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('kelda');
         open.onsuccess = () => {
@@ -29,14 +39,14 @@ async function storeExercises(page: Page, change: (rows: Record<string, unknown>
           const get = kv.get('kelda_exercises');
           get.onsuccess = () => {
             const rows = JSON.parse(String(get.result)) as Record<string, unknown>[];
-            new Function('rows', changeText)(rows);
+            for (const row of rows) Object.assign(row, byId[Number(row.id)] ?? {});
             kv.put(JSON.stringify(rows), 'kelda_exercises');
           };
           tx.oncomplete = () => (open.result.close(), resolve());
           tx.onerror = () => reject(tx.error);
         };
       }),
-    `(${change.toString()})(rows)`,
+    changes,
   );
   await page.reload();
   await page.locator('.page-home').first().waitFor();
@@ -80,10 +90,11 @@ describe('stored text and videos', () => {
       };
     });
     const page = await openApp(context);
-    await storeExercises(page, (rows) => {
-      const squat = rows.find((r) => r.id === 1)!;
-      squat.description = 'Stand tall.<br /><img src=x onerror="document.title=1"><b>bold</b>';
-      squat.youtube = 'a b&c';
+    await storeExercises(page, {
+      1: {
+        description: 'Stand tall.<br /><img src=x onerror="document.title=1"><b>bold</b>',
+        youtube: 'a b&c',
+      },
     });
     await openFromHome(page, 'Exercises');
     await visibleScreen(page).getByRole('button', { name: 'Wall Squat', exact: true }).click();
@@ -91,6 +102,9 @@ describe('stored text and videos', () => {
     await guide.waitFor();
     expect(await guide.innerText()).toBe('Stand tall.\n<img src=x onerror="document.title=1"><b>bold</b>');
     expect(await guide.locator('img, b').count()).toBe(0);
+    await screenshot(page, 'exercise-detail-video-android-360x640');
+    await expectFitsPhone(page);
+    await expectAccessible(page);
     const url = page.url();
     await visibleScreen(page).getByRole('button', { name: 'Play video' }).click();
     const opened = await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
