@@ -17,9 +17,7 @@ import {
 import { workoutTotals } from '../progress/workout-totals';
 import { ExercisesRoute } from '../exercises/routes';
 import { TrainingRoute, WorkoutsRoute } from './routes';
-
-/** Custom workouts have ids from 100 up and are shown with this picture. */
-export const CUSTOM_WORKOUT_IMAGE = 'workout2.jpg';
+import { CUSTOM_WORKOUT_IMAGE } from './workout-entry';
 
 export class HomeScreen implements Screen {
   currentWorkoutId: number | null = null;

@@ -51,7 +51,6 @@ export class WorkoutEditorScreen implements Screen {
   restTime = 10;
   myExercises: PickedExercise[] = [];
   exercises: PickedExercise[] = [];
-  workoutData: Row[] | null = null;
   /** A save is on its way to the store: further taps on Save do nothing. */
   saving = false;
   private readonly sheetTexts = { modify: '', delete: '', cancel: '' };
@@ -74,7 +73,6 @@ export class WorkoutEditorScreen implements Screen {
     void store.get(CONTENT_KEYS.workouts).then((workoutsText) => {
       const workouts = parseTable<Row>(workoutsText);
       if (!workouts) return;
-      this.workoutData = workouts;
       if (this.id === 0) {
         this.workoutNumber = nextNumber(workouts);
         this.numberKnown = true;
