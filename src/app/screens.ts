@@ -3,17 +3,28 @@ import type { MenuPage } from '../core/app-root';
 import { LazyScreen, type ScreenRef } from '../core/screen';
 import type { TabDefinition } from '../core/navigation/tabs.screen';
 import type { ViewRegistry } from '../core/navigation/shell.view';
+import { ExercisesRoute } from '../exercises/routes';
 import { HomeScreen } from '../workouts/home.screen';
 import { homeView } from '../workouts/home.view';
+import { WorkoutEditorRoute, WorkoutsRoute } from '../workouts/routes';
 
 export const views: ViewRegistry = new Map();
 views.set(HomeScreen, homeView);
 
 /** The side menu's entries, in order. */
-export const pages: MenuPage[] = [{ title: 'A', component: HomeScreen, label: 'home' }];
+export const pages: MenuPage[] = [
+  { title: 'A', component: HomeScreen, label: 'home' },
+  { title: 'B', component: WorkoutsRoute, label: 'workouts' },
+  { title: 'C', component: ExercisesRoute, label: 'exercises' },
+  { title: 'H', component: WorkoutEditorRoute, label: 'create_workout', highlight: true },
+];
 
 /** The tab bar, in order. */
-export const tabs: TabDefinition[] = [{ root: HomeScreen, title: 'home', icon: 'home' }];
+export const tabs: TabDefinition[] = [
+  { root: HomeScreen, title: 'home', icon: 'home' },
+  { root: WorkoutsRoute, title: 'workouts', icon: 'timer' },
+  { root: ExercisesRoute, title: 'exercises', icon: 'body' },
+];
 
 /** Every screen a reload can open again, by name. */
 export const routes: ReadonlyMap<string, ScreenRef> = new Map<string, ScreenRef>([

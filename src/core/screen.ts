@@ -4,7 +4,11 @@ import type { TemplateResult } from 'lit-html';
 
 export type ScreenParams = Record<string, unknown>;
 
-export interface Screen {
+/**
+ * Any screen object. Screens that hold nothing that outlives them have no `dispose` (the
+ * `object &` lets such a screen, which shares no member with this type, still be one).
+ */
+export type Screen = object & {
   /** Ends the screen's subscriptions, tickers and keep-awake; called when it leaves. */
   dispose?(): void;
   /**
@@ -12,7 +16,7 @@ export interface Screen {
    * not finished): the app then offers no reload for an update.
    */
   readonly busy?: boolean;
-}
+};
 
 /**
  * A screen class. Core builds screens with the app's services object without knowing its
@@ -76,4 +80,6 @@ export interface Navigator {
   push(screen: ScreenRef, params?: ScreenParams): void;
   pop(): void;
   setRoot(screen: ScreenRef, params?: ScreenParams): void;
+  /** The top screen has a screen beneath it to go back to (it is not the root). */
+  canGoBack(): boolean;
 }

@@ -28,6 +28,8 @@ export class RecordedNav implements Navigator {
   readonly pushed: { screen: ScreenClass; params: ScreenParams }[] = [];
   readonly roots: { screen: ScreenClass; params: ScreenParams }[] = [];
   pops = 0;
+  /** Set when the screen under test was opened as the root (from the side menu). */
+  atRoot = false;
   push(screen: ScreenClass, params: ScreenParams = {}): void {
     this.pushed.push({ screen, params });
   }
@@ -36,6 +38,9 @@ export class RecordedNav implements Navigator {
   }
   setRoot(screen: ScreenClass, params: ScreenParams = {}): void {
     this.roots.push({ screen, params });
+  }
+  canGoBack(): boolean {
+    return !this.atRoot;
   }
 }
 

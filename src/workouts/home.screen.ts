@@ -15,10 +15,9 @@ import {
   type WorkoutRecord,
 } from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
-import { TrainingRoute } from './routes';
-
-/** Custom workouts have ids from 100 up and are shown with this picture. */
-export const CUSTOM_WORKOUT_IMAGE = 'workout2.jpg';
+import { ExercisesRoute } from '../exercises/routes';
+import { TrainingRoute, WorkoutsRoute } from './routes';
+import { CUSTOM_WORKOUT_IMAGE } from './workout-entry';
 
 export class HomeScreen implements Screen {
   currentWorkoutId: number | null = null;
@@ -91,6 +90,14 @@ export class HomeScreen implements Screen {
       return;
     }
     nav.push(TrainingRoute);
+  }
+
+  toWorkouts(): void {
+    this.services.nav.push(WorkoutsRoute);
+  }
+
+  toExercises(): void {
+    this.services.nav.push(ExercisesRoute);
   }
 
   dispose(): void {

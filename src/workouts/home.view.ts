@@ -23,6 +23,10 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
           <span class="button block start-workout">${t('start_workout')}</span>
         </span>
       </button>
+      <div class="picture-cards">
+        ${pictureCard('challenge3.jpg', t('workouts'), () => screen.toWorkouts())}
+        ${pictureCard('challenge2.jpg', t('exercises'), () => screen.toExercises())}
+      </div>
       <dl class="figures">
         ${figure(screen.consDays, t('consecutive_days'))} ${figure(screen.totalDays, t('total_days'))}
         ${figure(screen.totalMinutes, t('total_minutes'))}
@@ -30,6 +34,13 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
     </div>
   </section>`;
 };
+
+function pictureCard(image: string, label: string, open: () => void) {
+  return html`<button type="button" class="tap-card picture-card" @click=${open}>
+    <img src="assets/images/${image}" alt="" width="800" height="450" />
+    <span class="picture-card-label">${label}</span>
+  </button>`;
+}
 
 function figure(value: number, label: string) {
   return html`<div class="figure">

@@ -32,9 +32,11 @@ describe('screen stack', () => {
     expect(top.params).toEqual({ id: 7 });
     expect(top.services.nav).toBe(stack);
     expect(stack.isRoot(stack.top!)).toBe(false);
+    expect(stack.canGoBack()).toBe(true);
     stack.pop();
     stack.pop();
     expect(stack.depth).toBe(1);
+    expect(stack.canGoBack()).toBe(false);
     expect(disposed).toEqual(['B']);
   });
 

@@ -74,6 +74,10 @@ export class ScreenStack implements Navigator {
     return this.waiting !== null;
   }
 
+  canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
   isRoot(entry: StackEntry): boolean {
     return this.entries[0] === entry;
   }

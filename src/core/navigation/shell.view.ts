@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppRoot } from '../app-root';
-import type { ScreenClass, Translate, View } from '../screen';
+import { LazyScreen, type ScreenClass, type ScreenRef, type Translate, type View } from '../screen';
 import { icon } from './icons';
 import type { ScreenStack, StackEntry } from './screen-stack';
 import { chromeFor } from './title-bar';
@@ -55,6 +55,11 @@ function notices(app: AppRoot, shell: ShellState, t: Translate): TemplateResult 
           : nothing
       }
     </div>`;
+}
+
+/** The class a menu entry builds; a screen loaded on first use has none until it arrived. */
+function screenClassOf(ref: ScreenRef): ScreenClass | undefined {
+  return ref instanceof LazyScreen ? ref.loaded?.screen : ref;
 }
 
 const lastDrawing = new WeakMap<StackEntry, TemplateResult>();
@@ -140,7 +145,7 @@ export function androidShellView(
                 <button
                   type="button"
                   class=${page.highlight ? 'highlight' : ''}
-                  aria-current=${current === page.component ? 'page' : 'false'}
+                  aria-current=${current && current === screenClassOf(page.component) ? 'page' : 'false'}
                   @click=${() => {
                     shell.closeMenu();
                     app.openPage(page);
