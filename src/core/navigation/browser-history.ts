@@ -44,7 +44,9 @@ export class BrowserHistory implements BackHistory {
 
   /** Whether a history state is one the app left there. */
   static marked(state: unknown): boolean {
-    return typeof state === 'object' && state !== null && typeof (state as { kelda?: unknown }).kelda === 'number';
+    return (
+      typeof state === 'object' && state !== null && typeof (state as { kelda?: unknown }).kelda === 'number'
+    );
   }
 
   pushed(): void {
