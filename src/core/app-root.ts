@@ -1,7 +1,8 @@
 // The app's root object: waits for the device, then in one go picks the shell and the
 // language, writes the defaults that are missing, seeds the content tables that are
-// missing, preloads the sounds and hides the splash. Seeding never overwrites: once a
-// table is stored, the stored copy is what every screen reads and edits.
+// missing, registers the sounds (fetched at the first tap) and hides the splash. Seeding
+// never overwrites: once a table is stored, the stored copy is what every screen reads
+// and edits.
 import type { CoreServices } from './core-services';
 import type { ScreenRef } from './screen';
 import { ScreenStack, type BackHistory } from './navigation/screen-stack';
