@@ -78,6 +78,8 @@ async function main(): Promise<void> {
 
   const shell: ShellState = {
     menuOpen: false,
+    // The closed menu's picture is not loaded at start: it would compete with the home screen's.
+    menuSeen: false,
     update: null,
     banner: opened.persistent ? '' : 'store_not_kept',
     notice: '',
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
     },
     openMenu() {
       shell.menuOpen = true;
+      shell.menuSeen = true;
       invalidate();
       requestAnimationFrame(() => document.querySelector<HTMLElement>('.drawer nav button')?.focus());
     },

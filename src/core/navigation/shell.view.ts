@@ -15,6 +15,8 @@ export type ViewRegistry = Map<ScreenClass, View<any>>;
 
 export interface ShellState {
   menuOpen: boolean;
+  /** The menu has been opened since the start: its picture is wanted from then on. */
+  menuSeen: boolean;
   openMenu(): void;
   closeMenu(): void;
   /** String key of a lasting notice above the screens (progress is not kept in this browser mode). */
@@ -104,6 +106,45 @@ function stackView(
   </div>`;
 }
 
+/**
+ * The side menu's picture and entries, drawn once the menu is first opened: the closed menu
+ * costs the start nothing (its picture and its entries wait until they can be seen).
+ */
+function drawerContents(
+  app: AppRoot,
+  t: Translate,
+  shell: ShellState,
+  current: ScreenClass | undefined,
+): TemplateResult {
+  return html`<div class="drawer-header">
+      <img src="assets/images/workout1.jpg" alt="" />
+      <div class="overlay">
+        <p class="app-title">${t('app_name')}</p>
+        <p class="app-version">1.0</p>
+      </div>
+    </div>
+    <nav>
+      <ul>
+        ${app.pages.map(
+          (page) =>
+            html`<li>
+              <button
+                type="button"
+                class=${page.highlight ? 'highlight' : ''}
+                aria-current=${current && current === screenClassOf(page.component) ? 'page' : 'false'}
+                @click=${() => {
+                  shell.closeMenu();
+                  app.openPage(page);
+                }}
+              >
+                ${t(page.label)}
+              </button>
+            </li>`,
+        )}
+      </ul>
+    </nav>`;
+}
+
 export function androidShellView(
   app: AppRoot,
   stack: ScreenStack,
@@ -130,33 +171,7 @@ export function androidShellView(
       ?inert=${!shell.menuOpen}
       @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && shell.closeMenu()}
     >
-      <div class="drawer-header">
-        <img src="assets/images/workout1.jpg" alt="" />
-        <div class="overlay">
-          <p class="app-title">${t('app_name')}</p>
-          <p class="app-version">1.0</p>
-        </div>
-      </div>
-      <nav>
-        <ul>
-          ${app.pages.map(
-            (page) =>
-              html`<li>
-                <button
-                  type="button"
-                  class=${page.highlight ? 'highlight' : ''}
-                  aria-current=${current && current === screenClassOf(page.component) ? 'page' : 'false'}
-                  @click=${() => {
-                    shell.closeMenu();
-                    app.openPage(page);
-                  }}
-                >
-                  ${t(page.label)}
-                </button>
-              </li>`,
-          )}
-        </ul>
-      </nav>
+      ${shell.menuSeen ? drawerContents(app, t, shell, current) : nothing}
     </aside>
     <main class="shell-main" ?inert=${shell.menuOpen}>
       ${stackView(stack, views, t, true, { showMenuButton: true, openMenu: () => shell.openMenu() })}
