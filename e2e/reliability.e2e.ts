@@ -225,6 +225,7 @@ describe('a new version', () => {
       await page.waitForTimeout(1500);
       await expect.poll(() => offer.count()).toBe(0);
       await visibleScreen(page).getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Leave' }).click();
       await offer.waitFor({ timeout: 15_000 });
       await offer.click();
       await expect

@@ -613,6 +613,40 @@ describe('one ticker, and nothing after leaving', () => {
   });
 });
 
+describe('going back', () => {
+  it('before the start, or after pausing nothing yet, leaves at once', async () => {
+    const { screen } = await open();
+    expect(screen.beforeLeave(() => undefined)).toBe(true);
+  });
+
+  it('while a workout runs it stands still and asks; stay goes on with the seconds it had', async () => {
+    const { services, screen } = await open();
+    services.translator.use('en');
+    await play(screen);
+    await pass(10 + 5); // 40 s of the first exercise left
+    let left = 0;
+    expect(screen.beforeLeave(() => left++)).toBe(false);
+    await settle();
+    await pass(5);
+    expect(screen.exerciseTimer).toBe(40);
+    const dialog = services.dialogs.shown[0];
+    expect(dialog?.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['leave_stay', 'cancel'],
+      ['leave_go', 'destructive'],
+    ]);
+    services.dialogs.tap('leave_stay');
+    await pass(3);
+    expect([screen.exerciseTimer, screen.isPlaying, left]).toEqual([37, true, 0]);
+    expect(services.tickers.running).toBe(1);
+
+    expect(screen.beforeLeave(() => left++)).toBe(false);
+    await settle();
+    services.dialogs.tap('leave_go');
+    expect(left).toBe(1);
+    expect(logged(services)).toEqual([]);
+  });
+});
+
 describe('a reload in the middle of a workout', () => {
   it('keeps the position, and the player built again offers to go on from it, paused', async () => {
     const { services, screen } = await open();

@@ -18,8 +18,13 @@ export class BrowserHistory implements BackHistory {
         this.ignore--;
         return;
       }
+      const stack = this.activeStack();
+      if (stack && !stack.backFromHistory()) {
+        // The screen stays while it asks the user: its entry comes back.
+        this.win.history.pushState({ kelda: this.depth }, '');
+        return;
+      }
       this.depth = Math.max(0, this.depth - 1);
-      this.activeStack()?.popTop();
     });
   }
 

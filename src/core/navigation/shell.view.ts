@@ -90,7 +90,7 @@ function stackView(
                   showMenuButton: root && menu.showMenuButton,
                   showBack: !root,
                   openMenu: menu.openMenu,
-                  back: () => stack.pop(),
+                  back: () => stack.back(),
                   menuLabel: 'Menu',
                   backLabel: 'Back',
                 }),
