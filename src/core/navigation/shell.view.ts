@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppRoot } from '../app-root';
-import type { ScreenClass, Translate, View } from '../screen';
+import { LazyScreen, type ScreenClass, type ScreenRef, type Translate, type View } from '../screen';
 import { icon } from './icons';
 import type { ScreenStack, StackEntry } from './screen-stack';
 import { chromeFor } from './title-bar';
@@ -23,12 +23,27 @@ export interface ShellState {
 
 const lastDrawing = new WeakMap<StackEntry, TemplateResult>();
 
+/** String key of the words spoken with the count of new achievements. */
+const NEW_ACHIEVEMENTS_LABEL = 'a11y_new_achievements';
+
+/** Whether a menu entry or tab leads to the screen built from this class. */
+function leadsTo(ref: ScreenRef, screenClass: ScreenClass | undefined): boolean {
+  return ref instanceof LazyScreen ? ref.loaded?.screen === screenClass : ref === screenClass;
+}
+
+/** The visible count on a badge; the words for it are given to the control it sits on. */
+function badge(count: number | null | undefined, t: Translate): TemplateResult | typeof nothing {
+  if (!count) return nothing;
+  return html`<span class="badge" aria-hidden="true">${count}</span
+    ><span class="sr-only">${t(NEW_ACHIEVEMENTS_LABEL)}: ${count}</span>`;
+}
+
 function stackView(
   stack: ScreenStack,
   views: ViewRegistry,
   t: Translate,
   visible: boolean,
-  menu: { showMenuButton: boolean; openMenu: () => void },
+  menu: { showMenuButton: boolean; openMenu: () => void; badge?: number | null },
 ): TemplateResult {
   const top = stack.top;
   return html`<div class="stack">
@@ -52,6 +67,8 @@ function stackView(
                   back: () => stack.pop(),
                   menuLabel: 'Menu',
                   backLabel: 'Back',
+                  menuBadge: menu.badge ?? null,
+                  menuBadgeLabel: t(NEW_ACHIEVEMENTS_LABEL),
                 }),
               )
             : html`<section class="page"></section>`;
@@ -71,6 +88,7 @@ export function androidShellView(
   shell: ShellState,
 ): TemplateResult {
   const current = stack.all[0]?.screenClass;
+  const newAchievements = app.newAchievements?.count ?? null;
   return html`<div class="drawer-shell">
     ${shell.banner ? html`<p class="notice-banner" role="status">${shell.banner}</p>` : nothing}
     ${
@@ -104,13 +122,14 @@ export function androidShellView(
                 <button
                   type="button"
                   class=${page.highlight ? 'highlight' : ''}
-                  aria-current=${current === page.component ? 'page' : 'false'}
+                  aria-current=${leadsTo(page.component, current) ? 'page' : 'false'}
                   @click=${() => {
                     shell.closeMenu();
                     app.openPage(page);
                   }}
                 >
-                  ${t(page.label)}
+                  <span class="label">${t(page.label)}</span>
+                  ${page.component === app.rootPage ? badge(newAchievements, t) : nothing}
                 </button>
               </li>`,
           )}
@@ -118,7 +137,11 @@ export function androidShellView(
       </nav>
     </aside>
     <main class="shell-main" ?inert=${shell.menuOpen}>
-      ${stackView(stack, views, t, true, { showMenuButton: true, openMenu: () => shell.openMenu() })}
+      ${stackView(stack, views, t, true, {
+        showMenuButton: true,
+        openMenu: () => shell.openMenu(),
+        badge: newAchievements,
+      })}
     </main>
   </div>`;
 }
@@ -152,11 +175,7 @@ export function tabsShellView(
               @click=${() => tabs.select(i)}
             >
               ${icon(tab.icon)}<span class="label">${t(tab.title)}</span>
-              ${
-                i === 0 && tabs.badgeValue
-                  ? html`<span class="badge" aria-label="${tabs.badgeValue} new">${tabs.badgeValue}</span>`
-                  : nothing
-              }
+              ${i === 0 ? badge(tabs.badgeValue, t) : nothing}
             </button>`,
         )}
       </div>
