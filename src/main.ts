@@ -22,6 +22,7 @@ import { WebKeepAwake } from './platform/web/keep-awake';
 import { WebSoundPlayer } from './platform/web/sound-player';
 import { WebSplash } from './platform/web/splash';
 import { WebStatusBar } from './platform/web/status-bar';
+import { WebUserFiles } from './platform/web/user-files';
 import { MonotonicTickers } from './platform/web/tickers';
 import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     splash: new WebSplash(),
     log,
     clock: { now: () => new Date() },
+    userFiles: new WebUserFiles(),
   };
 
   const shell: ShellState = {

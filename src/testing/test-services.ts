@@ -16,6 +16,7 @@ import {
   RecordedSound,
   RecordedSplash,
   RecordedStatusBar,
+  RecordedUserFiles,
   RecordedVibration,
   RecordedVideo,
   systemClock,
@@ -52,6 +53,7 @@ export interface TestServices extends Services {
   statusBar: RecordedStatusBar;
   splash: RecordedSplash;
   log: RecordedLog;
+  userFiles: RecordedUserFiles;
 }
 
 export interface TestOptions {
@@ -86,6 +88,7 @@ export function createTestServices(options: TestOptions = {}): TestServices {
     statusBar: new RecordedStatusBar(),
     splash: new RecordedSplash(),
     clock: systemClock,
+    userFiles: new RecordedUserFiles(),
   };
 }
 

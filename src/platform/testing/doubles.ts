@@ -14,6 +14,7 @@ import type {
   Ticker,
   Tickers,
   TickInfo,
+  UserFiles,
   Vibration,
   VideoPlayer,
 } from '../interfaces';
@@ -103,6 +104,22 @@ export class RecordedVideo implements VideoPlayer {
   readonly opened: string[] = [];
   openVideo(id: string): void {
     this.opened.push(id);
+  }
+}
+
+/** Keeps the files saved; `picked` is what the next pick gives (a text, a cancel, or a read error). */
+export class RecordedUserFiles implements UserFiles {
+  readonly saved: { name: string; text: string }[] = [];
+  picked: string | null | Error = null;
+  picks = 0;
+  saveText(name: string, text: string): Promise<void> {
+    this.saved.push({ name, text });
+    return Promise.resolve();
+  }
+  pickText(): Promise<string | null> {
+    this.picks++;
+    const picked = this.picked;
+    return picked instanceof Error ? Promise.reject(picked) : Promise.resolve(picked);
   }
 }
 
