@@ -15,6 +15,7 @@ import {
   type WorkoutRecord,
 } from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
+import { AchievementsRoute, StatsRoute } from '../records/routes';
 import { TrainingRoute } from './routes';
 
 /** Custom workouts have ids from 100 up and are shown with this picture. */
@@ -91,6 +92,14 @@ export class HomeScreen implements Screen {
       return;
     }
     nav.push(TrainingRoute);
+  }
+
+  toStats(): void {
+    this.services.nav.push(StatsRoute);
+  }
+
+  toAchievements(): void {
+    this.services.nav.push(AchievementsRoute);
   }
 
   dispose(): void {
