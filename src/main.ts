@@ -11,6 +11,7 @@ import {
   redrawOnUserEvents,
   redrawingStore,
   redrawingTickers,
+  redrawingUserFiles,
 } from './core/render-scheduler';
 import { Translator } from './i18n/translator';
 import { ConsoleLog } from './platform/web/console-log';
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
     splash: new WebSplash(),
     log,
     clock: { now: () => new Date() },
-    userFiles: new WebUserFiles(),
+    userFiles: redrawingUserFiles(new WebUserFiles(), invalidate),
   };
 
   const shell: ShellState = {
