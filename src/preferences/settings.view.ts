@@ -64,14 +64,19 @@ function choices(
 
 function backup(screen: SettingsScreen, t: Translate): TemplateResult {
   const headingId = `${screen.idPrefix}-backup`;
+  // Buttons stay enabled while a backup runs (a disabled button would drop the focus);
+  // the screen ignores taps until it has finished.
+  const busy = screen.backupBusy ? 'true' : 'false';
   return html`<section class="settings-card settings-backup" aria-labelledby=${headingId}>
     <h2 id=${headingId}>${t('backup_heading')}</h2>
     <p class="settings-note">${t('backup_explain')}</p>
+    <!-- Above the buttons, so it shows wherever the screen was scrolled to reach them. -->
+    <p class="backup-message ${screen.backupFailed ? 'failed' : ''}" role="status">${screen.backupMessage}</p>
     <div class="backup-buttons">
       <button
         type="button"
         class="button secondary export-progress"
-        ?disabled=${screen.backupBusy}
+        aria-disabled=${busy}
         @click=${() => screen.exportProgress()}
       >
         ${t('export_progress')}
@@ -79,12 +84,11 @@ function backup(screen: SettingsScreen, t: Translate): TemplateResult {
       <button
         type="button"
         class="button secondary import-progress"
-        ?disabled=${screen.backupBusy}
+        aria-disabled=${busy}
         @click=${() => screen.importProgress()}
       >
         ${t('import_progress')}
       </button>
     </div>
-    <p class="backup-message ${screen.backupFailed ? 'failed' : ''}" role="status">${screen.backupMessage}</p>
   </section>`;
 }

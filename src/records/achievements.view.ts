@@ -13,7 +13,10 @@ const GROUP_NAMES: Readonly<Record<number, string>> = {
 export const achievementsView: View<AchievementsScreen> = (screen, t, chrome) =>
   html`<section class="page page-achievements">
     ${chrome.titleBar({ title: t('achievements') })}
-    <div class="page-content">${levelBlock(screen, t)} ${groups(screen, t)}</div>
+    <!-- Nothing in the list takes focus, so the scrolling area itself does, for keyboard users. -->
+    <div class="page-content" tabindex="0" role="region" aria-label=${t('achievements')}>
+      ${levelBlock(screen, t)} ${groups(screen, t)}
+    </div>
   </section>`;
 
 function levelBlock(screen: AchievementsScreen, t: Translate): TemplateResult {

@@ -7,7 +7,8 @@ import './records.css';
 export const statsView: View<StatsScreen> = (screen, t, chrome) =>
   html`<section class="page page-stats">
     ${chrome.titleBar({ title: t('statistics') })}
-    <div class="page-content">
+    <!-- Nothing in the list takes focus, so the scrolling area itself does, for keyboard users. -->
+    <div class="page-content" tabindex="0" role="region" aria-label=${t('statistics')}>
       <dl class="record-figures">
         ${figure(screen.consDays, t('consecutive_days'))} ${figure(screen.totalDays, t('total_days'))}
         ${figure(screen.totalMinutes, t('total_minutes'))}
