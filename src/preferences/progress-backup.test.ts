@@ -185,6 +185,21 @@ describe('export and import of progress', () => {
     expect([screen.backupMessage, services.dialogs.shown.length, services.store.writes]).toEqual(['', 0, []]);
   });
 
+  it('keeps both buttons working after a file picker that closed without a word', async () => {
+    const { services, screen } = await phone(freshStore());
+    services.userFiles.silent = true;
+    screen.importProgress();
+    await settle();
+    screen.exportProgress();
+    await settle();
+    services.userFiles.silent = false;
+    services.userFiles.picked = '[]';
+    screen.importProgress();
+    await settle();
+    expect(services.userFiles.saved).toHaveLength(1);
+    expect([services.userFiles.picks, screen.backupMessage]).toEqual([2, 'This file is not a Kelda backup.']);
+  });
+
   it('ignores a second tap while an import waits for the answer', async () => {
     const { services, screen } = await phone(freshStore());
     services.userFiles.picked = await exported();

@@ -96,8 +96,11 @@ export class ProgressBackup {
     return { kind: 'saved', name };
   }
 
-  /** Lets the user pick a backup, shows what it replaces and writes it once they agree. */
-  async importProgress(): Promise<BackupOutcome> {
+  /**
+   * Lets the user pick a backup, shows what it replaces and writes it once they agree.
+   * `arrived` is asked once the file's text is in: false stops the import there.
+   */
+  async importProgress(arrived: () => boolean = () => true): Promise<BackupOutcome> {
     let text: string | null;
     try {
       text = await this.services.userFiles.pickText();
@@ -105,7 +108,7 @@ export class ProgressBackup {
       this.services.log.log('backup: the file could not be read', error);
       return this.failed('backup_error_read');
     }
-    if (text === null) return { kind: 'cancelled' };
+    if (text === null || !arrived()) return { kind: 'cancelled' };
     const reading = readBackup(text);
     if (!reading.ok) return this.failed(PROBLEM_KEYS[reading.reason], 'key' in reading ? reading.key : '');
 

@@ -98,30 +98,43 @@ export class SettingsScreen implements Screen {
   }
 
   exportProgress(): void {
-    this.runBackup(() => this.backup.exportProgress());
-  }
-
-  importProgress(): void {
-    this.runBackup(() => this.backup.importProgress());
-  }
-
-  private runBackup(task: () => Promise<BackupOutcome>): void {
     if (this.backupBusy) return;
     this.backupBusy = true;
     this.backupMessage = '';
+    this.report(this.backup.exportProgress(), () => true);
+  }
+
+  importProgress(): void {
+    if (this.backupBusy) return;
+    this.backupMessage = '';
+    // Some browsers never say that the file picker was closed without a choice, so the
+    // buttons wait only once a file has arrived, never on the picker itself.
+    let started = false;
+    this.report(
+      this.backup.importProgress(() => {
+        if (this.backupBusy) return false;
+        this.backupBusy = started = true;
+        return true;
+      }),
+      () => started,
+    );
+  }
+
+  /** Shows what a backup came to; `started` tells whether it was the one that made the buttons wait. */
+  private report(outcome: Promise<BackupOutcome>, started: () => boolean): void {
     const { translator, log } = this.services;
-    task()
-      .then((outcome) => {
-        if (this.left) return;
-        this.backupFailed = outcome.kind === 'failed';
-        if (outcome.kind === 'saved')
-          this.backupMessage = `${translator.instant('export_saved')} ${outcome.name}`;
-        if (outcome.kind === 'imported') {
+    outcome
+      .then((result) => {
+        if (this.left || result.kind === 'cancelled') return;
+        this.backupFailed = result.kind === 'failed';
+        if (result.kind === 'saved')
+          this.backupMessage = `${translator.instant('export_saved')} ${result.name}`;
+        if (result.kind === 'failed') this.backupMessage = result.message;
+        if (result.kind === 'imported') {
           this.backupMessage = translator.instant('import_done');
           // The preferences are among what was restored.
           this.readPreferences();
         }
-        if (outcome.kind === 'failed') this.backupMessage = outcome.message;
       })
       .catch((error: unknown) => {
         log.log('backup failed', error);
@@ -129,7 +142,7 @@ export class SettingsScreen implements Screen {
         this.backupMessage = translator.instant('backup_error_read');
       })
       .finally(() => {
-        this.backupBusy = false;
+        if (started()) this.backupBusy = false;
       });
   }
 

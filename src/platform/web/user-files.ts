@@ -3,6 +3,9 @@
 import type { UserFiles } from '../interfaces';
 
 export class WebUserFiles implements UserFiles {
+  /** The picker's input still waiting for an answer that some browsers never give. */
+  private waiting: HTMLInputElement | null = null;
+
   constructor(private readonly doc: Document = document) {}
 
   saveText(name: string, text: string): Promise<void> {
@@ -25,7 +28,12 @@ export class WebUserFiles implements UserFiles {
       input.type = 'file';
       input.accept = '.json,application/json,text/plain';
       input.hidden = true;
-      const done = (): void => input.remove();
+      this.waiting?.remove();
+      this.waiting = input;
+      const done = (): void => {
+        input.remove();
+        if (this.waiting === input) this.waiting = null;
+      };
       input.addEventListener(
         'change',
         () => {
