@@ -125,9 +125,9 @@ function isKind(value: unknown, kind: Kind): boolean {
 function fitsShape(row: unknown, shape: Shape): boolean {
   if (typeof row !== 'object' || row === null || Array.isArray(row)) return false;
   const fields = row as Record<string, unknown>;
-  return Object.entries(shape).every(([field, spec]) => {
-    const optional = spec.endsWith('?');
-    const kind = (optional ? spec.slice(0, -1) : spec) as Kind;
+  return Object.entries(shape).every(([field, form]) => {
+    const optional = form.endsWith('?');
+    const kind = (optional ? form.slice(0, -1) : form) as Kind;
     const value = fields[field];
     return value === undefined ? optional : isKind(value, kind);
   });
