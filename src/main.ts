@@ -12,6 +12,7 @@ import {
   redrawOnUserEvents,
   redrawingStore,
   redrawingTickers,
+  redrawingUserFiles,
 } from './core/render-scheduler';
 import { Translator } from './i18n/translator';
 import { ConsoleLog } from './platform/web/console-log';
@@ -24,6 +25,7 @@ import { WebSoundPlayer } from './platform/web/sound-player';
 import { WebSessionMemory } from './platform/web/session-memory';
 import { WebSplash } from './platform/web/splash';
 import { WebStatusBar } from './platform/web/status-bar';
+import { WebUserFiles } from './platform/web/user-files';
 import { MonotonicTickers } from './platform/web/tickers';
 import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
     log,
     clock: { now: () => new Date() },
     session: new WebSessionMemory(log),
+    userFiles: redrawingUserFiles(new WebUserFiles(), invalidate),
   };
 
   const shell: ShellState = {

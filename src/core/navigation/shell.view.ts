@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppRoot } from '../app-root';
-import { LazyScreen, type ScreenClass, type ScreenRef, type Translate, type View } from '../screen';
+import type { ScreenClass, Translate, View } from '../screen';
 import { icon } from './icons';
 import type { ScreenStack, StackEntry } from './screen-stack';
 import { chromeFor } from './title-bar';
@@ -57,19 +57,24 @@ function notices(app: AppRoot, shell: ShellState, t: Translate): TemplateResult 
     </div>`;
 }
 
-/** The class a menu entry builds; a screen loaded on first use has none until it arrived. */
-function screenClassOf(ref: ScreenRef): ScreenClass | undefined {
-  return ref instanceof LazyScreen ? ref.loaded?.screen : ref;
-}
-
 const lastDrawing = new WeakMap<StackEntry, TemplateResult>();
+
+/** String key of the words spoken with the count of new achievements. */
+const NEW_ACHIEVEMENTS_LABEL = 'a11y_new_achievements';
+
+/** The visible count on a badge; the words for it are given to the control it sits on. */
+function badge(count: number | null | undefined, t: Translate): TemplateResult | typeof nothing {
+  if (!count) return nothing;
+  return html`<span class="badge" aria-hidden="true">${count}</span
+    ><span class="sr-only">${t(NEW_ACHIEVEMENTS_LABEL)}: ${count}</span>`;
+}
 
 function stackView(
   stack: ScreenStack,
   views: ViewRegistry,
   t: Translate,
   visible: boolean,
-  menu: { showMenuButton: boolean; openMenu: () => void },
+  menu: { showMenuButton: boolean; openMenu: () => void; badge?: number | null },
 ): TemplateResult {
   const top = stack.top;
   return html`<div class="stack">
@@ -93,6 +98,8 @@ function stackView(
                   back: () => stack.back(),
                   menuLabel: 'Menu',
                   backLabel: 'Back',
+                  menuBadge: menu.badge ?? null,
+                  menuBadgeLabel: t(NEW_ACHIEVEMENTS_LABEL),
                 }),
               )
             : html`<section class="page"></section>`;
@@ -111,7 +118,8 @@ export function androidShellView(
   t: Translate,
   shell: ShellState,
 ): TemplateResult {
-  const current = stack.all[0]?.screenClass;
+  const current = stack.all[0]?.ref;
+  const newAchievements = app.newAchievements?.count ?? null;
   return html`<div class="drawer-shell">
     ${notices(app, shell, t)}
     ${
@@ -145,13 +153,14 @@ export function androidShellView(
                 <button
                   type="button"
                   class=${page.highlight ? 'highlight' : ''}
-                  aria-current=${current && current === screenClassOf(page.component) ? 'page' : 'false'}
+                  aria-current=${current === page.component ? 'page' : 'false'}
                   @click=${() => {
                     shell.closeMenu();
                     app.openPage(page);
                   }}
                 >
-                  ${t(page.label)}
+                  <span class="label">${t(page.label)}</span>
+                  ${page.component === app.rootPage ? badge(newAchievements, t) : nothing}
                 </button>
               </li>`,
           )}
@@ -159,7 +168,11 @@ export function androidShellView(
       </nav>
     </aside>
     <main class="shell-main" ?inert=${shell.menuOpen}>
-      ${stackView(stack, views, t, true, { showMenuButton: true, openMenu: () => shell.openMenu() })}
+      ${stackView(stack, views, t, true, {
+        showMenuButton: true,
+        openMenu: () => shell.openMenu(),
+        badge: newAchievements,
+      })}
     </main>
   </div>`;
 }
@@ -194,11 +207,7 @@ export function tabsShellView(
               @click=${() => tabs.select(i)}
             >
               ${icon(tab.icon)}<span class="label">${t(tab.title)}</span>
-              ${
-                i === 0 && tabs.badgeValue
-                  ? html`<span class="badge" aria-label="${tabs.badgeValue} new">${tabs.badgeValue}</span>`
-                  : nothing
-              }
+              ${i === 0 ? badge(tabs.badgeValue, t) : nothing}
             </button>`,
         )}
       </div>
