@@ -212,7 +212,12 @@ describe('ios tabs', () => {
     const context = await newPhone(browser(), 'ios');
     const page = await openApp(context);
     const tabs = page.getByRole('tab');
-    expect((await tabs.allTextContents()).map((x) => x.trim())).toEqual(['Start', 'Workouts', 'Exercises', 'More']);
+    expect((await tabs.allTextContents()).map((x) => x.trim())).toEqual([
+      'Start',
+      'Workouts',
+      'Exercises',
+      'More',
+    ]);
     await tabs.nth(1).click();
     await visibleScreen(page).locator('.workout-catalogue').waitFor();
     await tapCardLink(page, '7-Minute Workout', 'View');
