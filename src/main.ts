@@ -118,6 +118,7 @@ async function main(): Promise<void> {
   opened.store.onWriteFailed = (keys, error) => {
     shell.notice = isStorageFull(error) ? 'save_failed_full' : 'save_failed';
     for (const topic of topicsForKeys(keys)) bus.publish(topic);
+    bus.publish('store:failed', keys);
     invalidate();
   };
 
