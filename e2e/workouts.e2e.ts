@@ -28,7 +28,8 @@ import {
 
 const browser = useBrowser();
 
-const back = (page: Page) => visibleScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+// By its place, not its name: the German pass of these tests hears "Zurück".
+const back = (page: Page) => visibleScreen(page).locator('.title-bar .back-button').click();
 const homeName = (page: Page) => page.locator('.page-home .active-workout-name').first().textContent();
 
 async function createWorkout(page: Page, exercises: string[], work: number, rest: number): Promise<void> {
@@ -212,7 +213,12 @@ describe('ios tabs', () => {
     const context = await newPhone(browser(), 'ios');
     const page = await openApp(context);
     const tabs = page.getByRole('tab');
-    expect((await tabs.allTextContents()).map((x) => x.trim())).toEqual(['Start', 'Workouts', 'Exercises']);
+    expect((await tabs.allTextContents()).map((x) => x.trim())).toEqual([
+      'Start',
+      'Workouts',
+      'Exercises',
+      'More',
+    ]);
     await tabs.nth(1).click();
     await visibleScreen(page).locator('.workout-catalogue').waitFor();
     await tapCardLink(page, '7-Minute Workout', 'View');

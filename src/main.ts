@@ -12,6 +12,7 @@ import {
   redrawOnUserEvents,
   redrawingStore,
   redrawingTickers,
+  redrawingUserFiles,
 } from './core/render-scheduler';
 import { Translator } from './i18n/translator';
 import { ConsoleLog } from './platform/web/console-log';
@@ -24,6 +25,7 @@ import { WebSoundPlayer } from './platform/web/sound-player';
 import { WebSessionMemory } from './platform/web/session-memory';
 import { WebSplash } from './platform/web/splash';
 import { WebStatusBar } from './platform/web/status-bar';
+import { WebUserFiles } from './platform/web/user-files';
 import { MonotonicTickers } from './platform/web/tickers';
 import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
     log,
     clock: { now: () => new Date() },
     session: new WebSessionMemory(log),
+    userFiles: redrawingUserFiles(new WebUserFiles(), invalidate),
   };
 
   const shell: ShellState = {
@@ -88,14 +91,25 @@ async function main(): Promise<void> {
       invalidate();
     },
     openMenu() {
+      if (shell.menuOpen) return;
       shell.menuOpen = true;
       shell.menuSeen = true;
+      // The phone's back closes the menu before it leaves any screen.
+      histories[0]?.openOverlay(() => shell.closeMenu(true));
       invalidate();
       requestAnimationFrame(() => document.querySelector<HTMLElement>('.drawer nav button')?.focus());
     },
-    closeMenu() {
+    closeMenu(byHistory = false) {
+      if (!shell.menuOpen) return;
       shell.menuOpen = false;
+      if (!byHistory) histories[0]?.closeOverlay();
       invalidate();
+      // Back to the button that opened it (or the new screen's, after an entry was chosen).
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() =>
+          document.querySelector<HTMLElement>('.stack-entry:not([hidden]) .menu-button')?.focus(),
+        ),
+      );
     },
   };
 
@@ -107,6 +121,7 @@ async function main(): Promise<void> {
   opened.store.onWriteFailed = (keys, error) => {
     shell.notice = isStorageFull(error) ? 'save_failed_full' : 'save_failed';
     for (const topic of topicsForKeys(keys)) bus.publish(topic);
+    bus.publish('store:failed', keys);
     invalidate();
   };
 
@@ -145,6 +160,14 @@ async function main(): Promise<void> {
     invalidate();
   };
   redrawOnUserEvents(document, invalidate);
+  // Escape closes the side menu wherever the focus is.
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' && shell.menuOpen) shell.closeMenu();
+    },
+    { capture: true },
+  );
   await app.started;
   // The language is chosen once per start.
   document.documentElement.lang = translator.currentLanguage.toLowerCase();

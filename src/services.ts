@@ -9,6 +9,7 @@ import type {
   KeepAwake,
   SessionMemory,
   Tickers,
+  UserFiles,
   Vibration,
   VideoPlayer,
 } from './platform/interfaces';
@@ -27,4 +28,5 @@ export interface Services extends CoreServices {
   tickers: Tickers;
   clock: Clock;
   session: SessionMemory;
+  userFiles: UserFiles;
 }

@@ -4,6 +4,7 @@ import { LazyScreen, type ScreenRef } from '../core/screen';
 import type { TabDefinition } from '../core/navigation/tabs.screen';
 import type { ViewRegistry } from '../core/navigation/shell.view';
 import { ExercisesRoute } from '../exercises/routes';
+import { SettingsRoute } from '../preferences/routes';
 import { HomeScreen } from '../workouts/home.screen';
 import { homeView } from '../workouts/home.view';
 import { WorkoutEditorRoute, WorkoutsRoute } from '../workouts/routes';
@@ -16,6 +17,7 @@ export const pages: MenuPage[] = [
   { title: 'A', component: HomeScreen, label: 'home' },
   { title: 'B', component: WorkoutsRoute, label: 'workouts' },
   { title: 'C', component: ExercisesRoute, label: 'exercises' },
+  { title: 'F', component: SettingsRoute, label: 'settings' },
   { title: 'H', component: WorkoutEditorRoute, label: 'create_workout', highlight: true },
 ];
 
@@ -24,6 +26,8 @@ export const tabs: TabDefinition[] = [
   { root: HomeScreen, title: 'home', icon: 'home' },
   { root: WorkoutsRoute, title: 'workouts', icon: 'timer' },
   { root: ExercisesRoute, title: 'exercises', icon: 'body' },
+  // The More tab holds the preferences screen.
+  { root: SettingsRoute, title: 'more', icon: 'more' },
 ];
 
 /** Every screen a reload can open again, by name. */

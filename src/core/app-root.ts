@@ -5,6 +5,7 @@
 // and edits.
 import type { CoreServices } from './core-services';
 import type { ScreenRef } from './screen';
+import { NewAchievements } from './new-achievements';
 import { ScreenStack, type BackHistory } from './navigation/screen-stack';
 import { TabsScreen, type TabDefinition } from './navigation/tabs.screen';
 import type { StoreEntry, StoredValue } from '../platform/interfaces';
@@ -55,6 +56,8 @@ export class AppRoot {
   stack: ScreenStack | null = null;
   /** The iOS form's tab shell. */
   tabs: TabsScreen | null = null;
+  /** The count of new achievements that both shells show; read once the shell is up. */
+  newAchievements: NewAchievements | null = null;
   /** Settles when the start-up sequence has issued everything (not when it completed). */
   readonly started: Promise<void>;
   onShell: () => void = () => {};
@@ -70,6 +73,8 @@ export class AppRoot {
   async initializeApp(): Promise<void> {
     await this.services.device.ready();
     const platform = this.services.device.platform();
+    const newAchievements = new NewAchievements(this.services.store, this.services.bus);
+    this.newAchievements = newAchievements;
     if (platform === 'android') {
       this.rootPage = this.shell.home;
       this.services.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
@@ -83,6 +88,7 @@ export class AppRoot {
       this.tabs = new TabsScreen(this.services, {
         tabs: this.shell.tabs,
         history: this.shell.history,
+        newAchievements,
       });
     }
     this.onShell();
@@ -98,6 +104,9 @@ export class AppRoot {
       this.services.log.log('the screens of the last visit could not be opened again', error);
     });
     this.services.splash.hide();
+    // The tab shell read the count when it was built; the side-menu form reads it here,
+    // after start-up's own requests.
+    if (platform === 'android') newAchievements.read();
   }
 
   /** Side-menu entry tapped (after the menu closed): its screen becomes the new root. */

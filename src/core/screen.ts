@@ -16,6 +16,12 @@ export type Screen = object & {
    * not finished): the app then offers no reload for an update.
    */
   readonly busy?: boolean;
+  /**
+   * Asked when the user goes back (the title bar's back, the browser's or phone's back):
+   * true lets the screen go at once; false keeps it, and the screen then asks the user and
+   * calls `leave` once they agreed.
+   */
+  beforeLeave?(leave: () => void): boolean;
 };
 
 /**

@@ -92,6 +92,17 @@ export interface VideoPlayer {
   openVideo(id: string): void;
 }
 
+/** Files the user keeps outside the app, such as a backup of their progress. */
+export interface UserFiles {
+  /** Hands the user a text file under this name (on the web: a download). */
+  saveText(name: string, text: string): Promise<void>;
+  /**
+   * Lets the user pick a file and gives its text, or null when they cancelled. Rejects
+   * when the chosen file cannot be read.
+   */
+  pickText(): Promise<string | null>;
+}
+
 export interface DialogButton {
   text: string;
   role?: 'cancel' | 'destructive';

@@ -17,6 +17,7 @@ import {
   RecordedSound,
   RecordedSplash,
   RecordedStatusBar,
+  RecordedUserFiles,
   RecordedVibration,
   RecordedVideo,
   systemClock,
@@ -59,6 +60,7 @@ export interface TestServices extends Services {
   splash: RecordedSplash;
   log: RecordedLog;
   session: MapSessionMemory;
+  userFiles: RecordedUserFiles;
 }
 
 export interface TestOptions {
@@ -94,6 +96,7 @@ export function createTestServices(options: TestOptions = {}): TestServices {
     splash: new RecordedSplash(),
     clock: systemClock,
     session: new MapSessionMemory(),
+    userFiles: new RecordedUserFiles(),
   };
 }
 

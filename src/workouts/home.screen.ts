@@ -16,6 +16,7 @@ import {
 } from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
 import { ExercisesRoute } from '../exercises/routes';
+import { AchievementsRoute, StatsRoute } from '../records/routes';
 import { TrainingRoute, WorkoutsRoute } from './routes';
 import { CUSTOM_WORKOUT_IMAGE } from './workout-entry';
 
@@ -98,6 +99,14 @@ export class HomeScreen implements Screen {
 
   toExercises(): void {
     this.services.nav.push(ExercisesRoute);
+  }
+
+  toStats(): void {
+    this.services.nav.push(StatsRoute);
+  }
+
+  toAchievements(): void {
+    this.services.nav.push(AchievementsRoute);
   }
 
   dispose(): void {

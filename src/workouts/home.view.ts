@@ -39,6 +39,18 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
         ${figure(screen.consDays, t('consecutive_days'))} ${figure(screen.totalDays, t('total_days'))}
         ${figure(screen.totalMinutes, t('total_minutes'))}
       </dl>
+      <div class="record-links">
+        <button type="button" class="button secondary to-stats" @click=${() => screen.toStats()}>
+          ${t('statistics')}
+        </button>
+        <button
+          type="button"
+          class="button secondary to-achievements"
+          @click=${() => screen.toAchievements()}
+        >
+          ${t('achievements')}
+        </button>
+      </div>
     </div>
   </section>`;
 };

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
@@ -724,6 +725,40 @@ describe('one ticker, and nothing after leaving', () => {
   });
 });
 
+describe('going back', () => {
+  it('before the start, or after pausing nothing yet, leaves at once', async () => {
+    const { screen } = await open();
+    expect(screen.beforeLeave(() => undefined)).toBe(true);
+  });
+
+  it('while a workout runs it stands still and asks; stay goes on with the seconds it had', async () => {
+    const { services, screen } = await open();
+    services.translator.use('en');
+    await play(screen);
+    await pass(10 + 5); // 40 s of the first exercise left
+    let left = 0;
+    expect(screen.beforeLeave(() => left++)).toBe(false);
+    await settle();
+    await pass(5);
+    expect(screen.exerciseTimer).toBe(40);
+    const dialog = services.dialogs.shown[0];
+    expect(dialog?.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['leave_stay', 'cancel'],
+      ['leave_go', 'destructive'],
+    ]);
+    services.dialogs.tap('leave_stay');
+    await pass(3);
+    expect([screen.exerciseTimer, screen.isPlaying, left]).toEqual([37, true, 0]);
+    expect(services.tickers.running).toBe(1);
+
+    expect(screen.beforeLeave(() => left++)).toBe(false);
+    await settle();
+    services.dialogs.tap('leave_go');
+    expect(left).toBe(1);
+    expect(logged(services)).toEqual([]);
+  });
+});
+
 describe('a reload in the middle of a workout', () => {
   it('keeps the position, and the player built again offers to go on from it, paused', async () => {
     const { services, screen } = await open();
@@ -812,12 +847,7 @@ describe('finish time', () => {
 
 // --- the view ---
 
-const ENGLISH: Record<string, string> = {
-  prepare: 'Prepare!',
-  next_exercise_in: 'Next exercise is starting in:',
-  next_exercise: 'The next exercise is ',
-  reps: 'Reps',
-};
+const ENGLISH = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 const chrome = { titleBar: () => html`<header class="title-bar transparent"></header>` };
 
 function show(screen: TrainingScreen): HTMLElement {
@@ -841,13 +871,48 @@ function text(root: HTMLElement, selector: string): string | undefined {
   return root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 }
 
+describe('what a screen reader hears', () => {
+  it('each phase once with its exercise, then the last three seconds of a count', async () => {
+    const { screen } = await open();
+    const heard = () => text(show(screen), '[role="status"]');
+    const said: (string | undefined)[] = [];
+    const note = () => {
+      const now = heard();
+      if (now !== said[said.length - 1]) said.push(now);
+    };
+    note();
+    await play(screen);
+    for (let s = 0; s < 10 + 45 + 15 + 1; s++) {
+      note();
+      await pass(1);
+    }
+    expect(said).toEqual([
+      '',
+      'Prepare!, next: Ball Squat',
+      '3',
+      '2',
+      '1',
+      'Ball Squat, 45 seconds',
+      '3',
+      '2',
+      '1',
+      'Rest, next: Crunch',
+      '3',
+      '2',
+      '1',
+      'Crunch, 45 seconds',
+    ]);
+  });
+});
+
 describe('what the player shows', () => {
   it('shows each state of a timed workout with its controls', async () => {
     const { screen } = await open();
     let root = show(screen);
     expect(text(root, 'h1')).toBe('Ball Squat');
     expect(root.querySelector('img')?.getAttribute('src')).toBe('assets/images/ex1.jpg');
-    expect(root.querySelector('img')?.getAttribute('alt')).toBe('Ball Squat');
+    // The name is the heading just above: the picture adds nothing for a screen reader.
+    expect(root.querySelector('img')?.getAttribute('alt')).toBe('');
     expect(text(root, '.training-seconds')).toBe('');
     expect(labels(root)).toEqual(['Play', 'Next exercise']);
 
@@ -877,7 +942,8 @@ describe('what the player shows', () => {
 
     await pass(13);
     root = show(screen);
-    expect(root.querySelector('.training-hold')).toBeNull();
+    // The hold's line keeps its room, hidden, so the controls do not move.
+    expect(root.querySelector('.training-hold')?.hasAttribute('hidden')).toBe(true);
     expect(text(root, '.training-seconds')).toBe('45');
 
     button(root, 'Pause')?.click();

@@ -128,6 +128,41 @@ export class TrainingScreen implements Screen {
     return this.started && !this.finished && !this.disposed;
   }
 
+  /**
+   * The user goes back while the workout is under way: it stands still while they are asked
+   * whether to leave it (nothing of it is kept); "stay" goes on from where it stood.
+   */
+  beforeLeave(leave: () => void): boolean {
+    if (!this.busy) return true;
+    const phase = this.isPlaying ? (this.isBetween ? 'hold' : 'work') : null;
+    if (phase) {
+      this.generation++;
+      this.stopTicker();
+    }
+    const { translator, dialogs } = this.services;
+    const keys = ['leave_title', 'leave_message', 'leave_stay', 'leave_go'];
+    void Promise.all(keys.map((key) => translator.get(key))).then(([title, message, stay, go]) => {
+      if (this.disposed) return;
+      dialogs.alert({
+        title: title ?? '',
+        message: message ?? '',
+        buttons: [
+          {
+            text: stay ?? '',
+            role: 'cancel',
+            handler: () => {
+              if (this.disposed || this.finished || !this.isPlaying) return;
+              if (phase === 'hold') this.betweenExercises();
+              else if (phase === 'work') this.startTimer();
+            },
+          },
+          { text: go ?? '', role: 'destructive', handler: leave },
+        ],
+      });
+    });
+    return false;
+  }
+
   /** The entry on screen, if the list has any. */
   get current(): TrainingEntry | undefined {
     return this.exercises[this.currentExercise];

@@ -55,6 +55,28 @@ describe('screen stack', () => {
     expect(stack.depth).toBe(3);
   });
 
+  it("the user's back lets the top screen ask first, and leaves once it agreed", () => {
+    class Asking extends A {
+      leave: (() => void) | null = null;
+      beforeLeave(leave: () => void): boolean {
+        this.leave = leave;
+        return false;
+      }
+    }
+    const stack = new ScreenStack(createTestServices());
+    stack.setRoot(A);
+    stack.push(Asking);
+    stack.back();
+    expect(stack.backFromHistory()).toBe(false);
+    expect(stack.depth).toBe(2);
+    (stack.top?.screen as Asking).leave?.();
+    expect(stack.depth).toBe(1);
+    // A screen closing itself is not asked.
+    stack.push(Asking);
+    stack.pop();
+    expect(stack.depth).toBe(1);
+  });
+
   it('set-root discards every screen that was on the stack', () => {
     disposed.length = 0;
     const stack = new ScreenStack(createTestServices());

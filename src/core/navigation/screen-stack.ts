@@ -112,10 +112,42 @@ export class ScreenStack implements Navigator {
     });
   }
 
-  /** The back control: leaves the top screen; the root screen stays. */
+  /** Leaves the top screen (a screen closing itself); the root screen stays. */
   pop(): void {
     if (!this.popTop()) return;
     this.history?.popped(this);
+  }
+
+  /**
+   * The user's back (the title bar's back control): the top screen may first ask whether to
+   * leave (a workout under way); it goes once they agree.
+   */
+  back(): void {
+    const top = this.top;
+    if (!top || this.entries.length < 2) return;
+    if (this.mayLeave(top, () => this.top === top && this.pop())) this.pop();
+  }
+
+  /**
+   * The browser went back one entry (the phone's back gesture). False when the top screen
+   * stays for now (it asks first): the history must then step forward again.
+   */
+  backFromHistory(): boolean {
+    const top = this.top;
+    if (top && this.entries.length >= 2 && !this.mayLeave(top, () => this.top === top && this.pop())) {
+      return false;
+    }
+    this.popTop();
+    return true;
+  }
+
+  private mayLeave(entry: StackEntry, leave: () => void): boolean {
+    try {
+      return entry.screen.beforeLeave?.(leave) ?? true;
+    } catch (error) {
+      this.services.log.log('a screen failed to answer whether it may close', error);
+      return true;
+    }
   }
 
   /** Leaves the top screen without touching the history (the history itself went back). */

@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppRoot } from '../app-root';
-import { LazyScreen, type ScreenClass, type ScreenRef, type Translate, type View } from '../screen';
+import type { ScreenClass, ScreenRef, Translate, View } from '../screen';
 import { icon } from './icons';
 import type { ScreenStack, StackEntry } from './screen-stack';
 import { chromeFor } from './title-bar';
@@ -18,7 +18,8 @@ export interface ShellState {
   /** The menu has been opened since the start: its picture is wanted from then on. */
   menuSeen: boolean;
   openMenu(): void;
-  closeMenu(): void;
+  /** `byHistory`: the browser's back closed it (its history entry is gone already). */
+  closeMenu(byHistory?: boolean): void;
   /** String key of a lasting notice above the screens (progress is not kept in this browser mode). */
   banner: string;
   /** String key of a notice the user can dismiss (progress could not be saved), or ''. */
@@ -59,19 +60,24 @@ function notices(app: AppRoot, shell: ShellState, t: Translate): TemplateResult 
     </div>`;
 }
 
-/** The class a menu entry builds; a screen loaded on first use has none until it arrived. */
-function screenClassOf(ref: ScreenRef): ScreenClass | undefined {
-  return ref instanceof LazyScreen ? ref.loaded?.screen : ref;
-}
-
 const lastDrawing = new WeakMap<StackEntry, TemplateResult>();
+
+/** String key of the words spoken with the count of new achievements. */
+const NEW_ACHIEVEMENTS_LABEL = 'a11y_new_achievements';
+
+/** The visible count on a badge; the words for it are given to the control it sits on. */
+function badge(count: number | null | undefined, t: Translate): TemplateResult | typeof nothing {
+  if (!count) return nothing;
+  return html`<span class="badge" aria-hidden="true">${count}</span
+    ><span class="sr-only">${t(NEW_ACHIEVEMENTS_LABEL)}: ${count}</span>`;
+}
 
 function stackView(
   stack: ScreenStack,
   views: ViewRegistry,
   t: Translate,
   visible: boolean,
-  menu: { showMenuButton: boolean; openMenu: () => void },
+  menu: { showMenuButton: boolean; openMenu: () => void; badge?: number | null; expanded?: boolean },
 ): TemplateResult {
   const top = stack.top;
   return html`<div class="stack">
@@ -92,9 +98,12 @@ function stackView(
                   showMenuButton: root && menu.showMenuButton,
                   showBack: !root,
                   openMenu: menu.openMenu,
-                  back: () => stack.pop(),
-                  menuLabel: 'Menu',
-                  backLabel: 'Back',
+                  back: () => stack.back(),
+                  menuLabel: t('a11y_menu'),
+                  backLabel: t('a11y_back'),
+                  menuExpanded: menu.expanded ?? false,
+                  menuBadge: menu.badge ?? null,
+                  menuBadgeLabel: t(NEW_ACHIEVEMENTS_LABEL),
                 }),
               )
             : html`<section class="page"></section>`;
@@ -114,7 +123,8 @@ function drawerContents(
   app: AppRoot,
   t: Translate,
   shell: ShellState,
-  current: ScreenClass | undefined,
+  current: ScreenRef | undefined,
+  newAchievements: number | null,
 ): TemplateResult {
   return html`<div class="drawer-header">
       <img src="assets/images/workout1.jpg" alt="" />
@@ -131,13 +141,14 @@ function drawerContents(
               <button
                 type="button"
                 class=${page.highlight ? 'highlight' : ''}
-                aria-current=${current && current === screenClassOf(page.component) ? 'page' : 'false'}
+                aria-current=${current === page.component ? 'page' : 'false'}
                 @click=${() => {
                   shell.closeMenu();
                   app.openPage(page);
                 }}
               >
-                ${t(page.label)}
+                <span class="label">${t(page.label)}</span>
+                ${page.component === app.rootPage ? badge(newAchievements, t) : nothing}
               </button>
             </li>`,
         )}
@@ -152,7 +163,8 @@ export function androidShellView(
   t: Translate,
   shell: ShellState,
 ): TemplateResult {
-  const current = stack.all[0]?.screenClass;
+  const current = stack.all[0]?.ref;
+  const newAchievements = app.newAchievements?.count ?? null;
   return html`<div class="drawer-shell">
     ${notices(app, shell, t)}
     ${
@@ -160,21 +172,26 @@ export function androidShellView(
         ? html`<button
             type="button"
             class="drawer-backdrop"
-            aria-label="Close menu"
+            aria-label=${t('a11y_close_menu')}
             @click=${() => shell.closeMenu()}
           ></button>`
         : nothing
     }
     <aside
       class="drawer ${shell.menuOpen ? 'open' : ''}"
-      aria-label="Menu"
+      id="side-menu"
+      aria-label=${t('a11y_menu')}
       ?inert=${!shell.menuOpen}
-      @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && shell.closeMenu()}
     >
-      ${shell.menuSeen ? drawerContents(app, t, shell, current) : nothing}
+      ${shell.menuSeen ? drawerContents(app, t, shell, current, newAchievements) : nothing}
     </aside>
     <main class="shell-main" ?inert=${shell.menuOpen}>
-      ${stackView(stack, views, t, true, { showMenuButton: true, openMenu: () => shell.openMenu() })}
+      ${stackView(stack, views, t, true, {
+        showMenuButton: true,
+        openMenu: () => shell.openMenu(),
+        expanded: shell.menuOpen,
+        badge: newAchievements,
+      })}
     </main>
   </div>`;
 }
@@ -197,7 +214,7 @@ export function tabsShellView(
           </div>`,
       )}
     </main>
-    <nav class="tab-bar" aria-label="Tabs" ?hidden=${tabs.tabBarHidden}>
+    <nav class="tab-bar" aria-label=${t('a11y_tabs')} ?hidden=${tabs.tabBarHidden}>
       <div class="tab-list" role="tablist">
         ${tabs.tabs.map(
           (tab, i) =>
@@ -209,11 +226,7 @@ export function tabsShellView(
               @click=${() => tabs.select(i)}
             >
               ${icon(tab.icon)}<span class="label">${t(tab.title)}</span>
-              ${
-                i === 0 && tabs.badgeValue
-                  ? html`<span class="badge" aria-label="${tabs.badgeValue} new">${tabs.badgeValue}</span>`
-                  : nothing
-              }
+              ${i === 0 ? badge(tabs.badgeValue, t) : nothing}
             </button>`,
         )}
       </div>

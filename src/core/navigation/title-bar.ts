@@ -11,6 +11,12 @@ export interface TitleBarContext {
   back: () => void;
   menuLabel: string;
   backLabel: string;
+  /** The side menu is open (the menu button tells it). */
+  menuExpanded?: boolean;
+  /** The count of new achievements shown on the menu button, or null for none. */
+  menuBadge?: number | null;
+  /** Spoken after the menu button's name while the badge shows. */
+  menuBadgeLabel?: string;
 }
 
 export function chromeFor(ctx: TitleBarContext): Chrome {
@@ -31,11 +37,21 @@ export function chromeFor(ctx: TitleBarContext): Chrome {
               ? html`<button
                   type="button"
                   class="icon-button menu-button"
-                  aria-label=${ctx.menuLabel}
-                  aria-haspopup="true"
+                  aria-label=${
+                    ctx.menuBadge
+                      ? `${ctx.menuLabel}, ${ctx.menuBadgeLabel}: ${ctx.menuBadge}`
+                      : ctx.menuLabel
+                  }
+                  aria-controls="side-menu"
+                  aria-expanded=${ctx.menuExpanded ? 'true' : 'false'}
                   @click=${ctx.openMenu}
                 >
                   ${icon('menu')}
+                  ${
+                    ctx.menuBadge
+                      ? html`<span class="badge" aria-hidden="true">${ctx.menuBadge}</span>`
+                      : nothing
+                  }
                 </button>`
               : nothing
         }

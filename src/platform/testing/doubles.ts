@@ -17,6 +17,7 @@ import type {
   TickerOptions,
   Tickers,
   TickInfo,
+  UserFiles,
   Vibration,
   VideoPlayer,
 } from '../interfaces';
@@ -140,6 +141,27 @@ export class RecordedVideo implements VideoPlayer {
   readonly opened: string[] = [];
   openVideo(id: string): void {
     this.opened.push(id);
+  }
+}
+
+/**
+ * Keeps the files saved; `picked` is what the next pick gives (a text, a cancel, or a read
+ * error), and `silent` makes picks never answer (a picker closed without a word).
+ */
+export class RecordedUserFiles implements UserFiles {
+  readonly saved: { name: string; text: string }[] = [];
+  picked: string | null | Error = null;
+  silent = false;
+  picks = 0;
+  saveText(name: string, text: string): Promise<void> {
+    this.saved.push({ name, text });
+    return Promise.resolve();
+  }
+  pickText(): Promise<string | null> {
+    this.picks++;
+    if (this.silent) return new Promise(() => {});
+    const picked = this.picked;
+    return picked instanceof Error ? Promise.reject(picked) : Promise.resolve(picked);
   }
 }
 
