@@ -40,7 +40,9 @@ function readProgress() {
         const get = kv.get(key);
         get.onsuccess = () => {
           values[key] = get.result ?? null;
-          if (--left === 0) (open.result.close(), resolve(values));
+          if (--left > 0) return;
+          open.result.close();
+          resolve(values);
         };
       }
     };
