@@ -22,7 +22,7 @@ function pagePolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const page = html.replace('%KELDA_BASE%', APP_BASE);
+        const page = html.replaceAll('%KELDA_BASE%', APP_BASE);
         if (context.server) return page;
         const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
           (m) =>
