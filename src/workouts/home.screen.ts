@@ -15,6 +15,7 @@ import {
   type WorkoutRecord,
 } from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
+import { ChallengesRoute } from '../challenges/routes';
 import { TrainingRoute } from './routes';
 
 /** Custom workouts have ids from 100 up and are shown with this picture. */
@@ -91,6 +92,10 @@ export class HomeScreen implements Screen {
       return;
     }
     nav.push(TrainingRoute);
+  }
+
+  challenges(): void {
+    this.services.nav.push(ChallengesRoute);
   }
 
   dispose(): void {

@@ -23,6 +23,9 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
           <span class="button block start-workout">${t('start_workout')}</span>
         </span>
       </button>
+      <button type="button" class="button block start-challenges" @click=${() => screen.challenges()}>
+        ${t('start_challenges')}
+      </button>
       <dl class="figures">
         ${figure(screen.consDays, t('consecutive_days'))} ${figure(screen.totalDays, t('total_days'))}
         ${figure(screen.totalMinutes, t('total_minutes'))}
