@@ -165,6 +165,12 @@ export class ChallengeDayScreen implements Screen {
   startPhase(): void {
     if (!this.canStart) return;
     this.phase = 2;
+    // The screen stays on from the start: a phone that dims during the preparation and the
+    // first exercise would lock before the day's first rest.
+    this.awake = true;
+    this.services.keepAwake
+      .keepAwake()
+      .catch((error: unknown) => this.services.log.log('keep-awake could not be switched on', error));
     this.preStart();
   }
 
