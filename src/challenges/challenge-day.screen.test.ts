@@ -421,6 +421,12 @@ function show(screen: ChallengeDayScreen): HTMLElement {
   return root;
 }
 
+/** How far a bar's fill is drawn: its horizontal scale. */
+function scale(el: Element | null): number {
+  const match = /scaleX\(([\d.]+)\)/.exec(el?.getAttribute('style') ?? '');
+  return match ? Number(match[1]) : NaN;
+}
+
 const text = (root: HTMLElement, selector: string) =>
   root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 
@@ -465,21 +471,21 @@ describe('what the day player shows', () => {
     await ticks(351 + 1000);
     root = show(screen);
     expect(text(root, '.day-heading')).toBe('Knee Tuck');
-    expect(root.querySelector('.work-bar .day-bar-fill')?.getAttribute('style')).toBe(
-      'width: ' + screen.percentageBar,
-    );
+    // 10 of 35 s done: the bar and the current segment are filled to 10 / 35, in half-percent steps.
+    expect(parseFloat(screen.percentageBar)).toBeCloseTo((10 / 35) * 100, 6);
+    expect(scale(root.querySelector('.work-bar .day-bar-fill'))).toBe(0.285);
     expect(text(root, '.day-seconds')).toBe('25');
     expect(root.querySelector('.day-run-picture')?.getAttribute('src')).toBe('assets/images/ex12.jpg');
-    const fills = () =>
-      [...show(screen).querySelectorAll<HTMLElement>('.segment-fill')].map((s) => s.style.width);
-    expect(fills()).toEqual([screen.percentageBar, '0%', '0%', '0%', '0%']);
+    const fills = () => [...show(screen).querySelectorAll('.segment-fill')].map(scale);
+    expect(fills()).toEqual([0.285, 0, 0, 0, 0]);
 
     await ticks(2500 + 550);
     root = show(screen);
     expect(text(root, '.day-heading')).toBe('Rest');
     expect(text(root, '.day-next')).toBe('The next exercise is Russian Twist');
     expect(text(root, '.day-seconds')).toBe('10');
-    expect(fills()).toEqual(['100%', '0%', '0%', '0%', '0%']);
+    expect(fills()).toEqual([1, 0, 0, 0, 0]);
+    expect(scale(root.querySelector('.countdown-bar .day-bar-fill'))).toBeCloseTo(9.5 / 15, 2);
 
     const control = root.querySelector<HTMLButtonElement>('.day-play');
     expect(control?.getAttribute('aria-label')).toBe('Pause');

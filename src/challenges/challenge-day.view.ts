@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { icon } from '../core/navigation/icons';
 import type { Translate, View } from '../core/screen';
 import type { ChallengeDayScreen, DayExercise } from './challenge-day.screen';
@@ -58,31 +59,57 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
   const entry = screen.current;
   if (!entry) return nothing;
   const counting = screen.isBetween;
+  const heading = counting ? t(screen.prePhase === 1 ? 'countdown' : 'rest') : entry.name;
+  const lead = counting ? t('next_exercise') : '';
+  const showControls = screen.prePhase !== 1 && !screen.finished;
+  // The clock redraws up to every frame; only the numbers and bars change that often, so the
+  // rest is rebuilt only when what it shows changes.
   return html`<div class="day-run">
-    <img class="day-run-picture" src="assets/images/${entry.image}" alt="" width="600" height="400" />
+    ${guard(
+      [entry, heading, lead],
+      () =>
+        html`<img
+          class="day-run-picture"
+          src="assets/images/${entry.image}"
+          alt=""
+          width="600"
+          height="400"
+        />`,
+    )}
     <div class="day-panel">
+      ${guard([entry, heading, lead], () =>
+        lead
+          ? html`<h1 class="day-heading">${heading}</h1>
+              <p class="day-next">${lead}<strong>${entry.name}</strong></p>`
+          : html`<h1 class="day-heading">${heading}</h1>`,
+      )}
       ${
         counting
-          ? html`<h1 class="day-heading">${screen.prePhase === 1 ? t('countdown') : t('rest')}</h1>
-              <p class="day-next">${t('next_exercise')}<strong>${entry.name}</strong></p>`
-          : html`<h1 class="day-heading">${entry.name}</h1>`
-      }
-      ${
-        counting
-          ? bar(
-              'countdown-bar',
-              screen.percentageCountdownBar,
-              t(screen.prePhase === 1 ? 'countdown' : 'rest'),
-            )
+          ? bar('countdown-bar', screen.percentageCountdownBar, heading)
           : bar('work-bar', screen.percentageBar, t('work'))
       }
       <p class="day-seconds ${counting ? 'counting' : 'working'}">
         ${counting ? screen.countdownTimer : screen.exerciseTimer}
       </p>
-      ${screen.prePhase === 1 || screen.finished ? html`<div class="day-controls-space"></div>` : controls(screen, t)}
+      ${guard([showControls, screen.isPlaying, t('a11y_pause'), t('a11y_play')], () =>
+        showControls ? controls(screen, t) : html`<div class="day-controls-space"></div>`,
+      )}
       ${strip(screen, t)}
     </div>
   </div>`;
+}
+
+/** Steps of a bar: half a percent is finer than a pixel of a phone-wide bar. */
+const BAR_STEPS = 200;
+
+/**
+ * A fill drawn at a width (a percentage with "%") as a horizontal scale, in steps of half a
+ * percent. The clock ticks 100 times a second; this way most frames change nothing on the
+ * page, and those that do are composited without laying out or repainting it.
+ */
+function fill(width: string): string {
+  const fraction = Math.min(1, Math.max(0, (parseFloat(width) || 0) / 100));
+  return 'transform: scaleX(' + Math.round(fraction * BAR_STEPS) / BAR_STEPS + ')';
 }
 
 function bar(kind: string, width: string, label: string): TemplateResult {
@@ -94,7 +121,7 @@ function bar(kind: string, width: string, label: string): TemplateResult {
     aria-valuemax="100"
     aria-valuenow=${Math.round(parseFloat(width) || 0)}
   >
-    <span class="day-bar-fill" style="width: ${width}"></span>
+    <span class="day-bar-fill" style=${fill(width)}></span>
   </div>`;
 }
 
@@ -113,21 +140,23 @@ function controls(screen: ChallengeDayScreen, t: Translate): TemplateResult {
   </div>`;
 }
 
-function strip(screen: ChallengeDayScreen, t: Translate): TemplateResult {
+function strip(screen: ChallengeDayScreen, t: Translate): unknown {
   const currentKey = screen.current?.key;
-  return html`<div
-    class="day-strip"
-    role="img"
-    aria-label="${t('exercise')} ${screen.currentExercise + 1} / ${screen.exercises.length}"
-  >
-    ${screen.exercises.map(
-      (entry) =>
-        html`<span class="segment"
-          ><span
-            class="segment-fill"
-            style="width: ${entry.key === currentKey ? screen.percentageBar : entry.done === 1 ? '100%' : '0%'}"
-          ></span
-        ></span>`,
-    )}
-  </div>`;
+  const current = fill(screen.percentageBar);
+  const label = `${t('exercise')} ${screen.currentExercise + 1} / ${screen.exercises.length}`;
+  return guard(
+    [screen.exercises, currentKey, current, label, screen.finished],
+    () =>
+      html`<div class="day-strip" role="img" aria-label=${label}>
+        ${screen.exercises.map(
+          (entry) =>
+            html`<span class="segment"
+              ><span
+                class="segment-fill"
+                style=${entry.key === currentKey ? current : fill(entry.done === 1 ? '100%' : '0%')}
+              ></span
+            ></span>`,
+        )}
+      </div>`,
+  );
 }
