@@ -1,6 +1,56 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The address the app is served at, for the page's fallback that sends deeper paths there.
+ * A relative base ("./") turns the fallback off (a web view that opens the files directly).
+ */
+const APP_BASE = process.env.KELDA_BASE ?? '/';
+
+/**
+ * The page's content security policy: scripts, styles, pictures, sounds and the service worker
+ * come from the app's own origin only; the one inline script (the start-up fallback) by its
+ * hash. Inline style attributes stay allowed (the views size bars with them). Videos open in a
+ * new browsing context, which this page's policy does not govern. Built pages only: the dev
+ * server injects scripts of its own.
+ */
+function pagePolicy(): Plugin {
+  return {
+    name: 'kelda-page-policy',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const page = html.replace('%KELDA_BASE%', APP_BASE);
+        if (context.server) return page;
+        const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+          (m) =>
+            `'sha256-${createHash('sha256')
+              .update(m[1] ?? '')
+              .digest('base64')}'`,
+        );
+        const policy = [
+          "default-src 'self'",
+          `script-src 'self' ${hashes.join(' ')}`,
+          "style-src 'self' 'unsafe-inline'",
+          "img-src 'self' data: blob:",
+          "media-src 'self' blob:",
+          "connect-src 'self'",
+          "worker-src 'self'",
+          "manifest-src 'self'",
+          "object-src 'none'",
+          "base-uri 'self'",
+          "form-action 'none'",
+        ].join('; ');
+        return page.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
 
 // Date-time texts are local times: unit tests run in one fixed zone so day boundaries are repeatable.
 process.env.TZ = 'Europe/Berlin';
@@ -10,8 +60,9 @@ export default defineConfig({
   build: { target: 'es2022', assetsInlineLimit: 0, assetsDir: 'bundle' },
   preview: { port: 4173 },
   plugins: [
+    pagePolicy(),
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: null,
       includeManifestIcons: false,
       manifest: {

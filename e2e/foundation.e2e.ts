@@ -116,7 +116,14 @@ describe('shells', () => {
     await expect(drawer.locator('.app-title').textContent()).resolves.toBe('Kelda');
     await expect(drawer.locator('.app-version').textContent()).resolves.toBe('1.0');
     const entries = await drawer.locator('nav button').allTextContents();
-    expect(entries.map((e) => e.trim())).toEqual(['Start', 'Challenges']);
+    expect(entries.map((e) => e.trim())).toEqual([
+      'Start',
+      'Workouts',
+      'Exercises',
+      'Challenges',
+      'Settings',
+      'Create a workout',
+    ]);
     await expectAccessible(page);
     await screenshot(page, 'menu-android-360x640');
     await drawer.getByRole('button', { name: 'Start' }).click();

@@ -146,7 +146,15 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
     await page.clock.runFor(10_000);
     expect(await seconds(page)).toBe('45');
 
+    // Back in the middle of a workout asks first; "Stay" goes on with the seconds it had.
     await visibleScreen(page).getByRole('button', { name: 'Back' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Leave the workout?').waitFor();
+    await dialog.getByRole('button', { name: 'Stay' }).click();
+    await page.clock.runFor(2050);
+    expect(await seconds(page)).toBe('43');
+    await visibleScreen(page).getByRole('button', { name: 'Back' }).click();
+    await dialog.getByRole('button', { name: 'Leave' }).click();
     await page.clock.runFor(50);
     await player(page).waitFor({ state: 'detached' });
     await page.clock.runFor(60_000);

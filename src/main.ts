@@ -1,16 +1,18 @@
 // Builds the web app: the device's facilities, the services, start-up and the shell.
 import { render } from 'lit-html';
 import './styles/base.css';
-import { pages, tabs, views } from './app/screens';
+import { pages, routes, tabs, views } from './app/screens';
 import { AppRoot } from './core/app-root';
 import { EventBus } from './core/event-bus';
 import { BrowserHistory } from './core/navigation/browser-history';
+import { NavigationMemory } from './core/navigation/navigation-memory';
 import { appView, type ShellState } from './core/navigation/shell.view';
 import {
   RenderScheduler,
   redrawOnUserEvents,
   redrawingStore,
   redrawingTickers,
+  redrawingUserFiles,
 } from './core/render-scheduler';
 import { Translator } from './i18n/translator';
 import { ConsoleLog } from './platform/web/console-log';
@@ -20,17 +22,23 @@ import { FetchFileLoader } from './platform/web/file-loader';
 import { openAppStore } from './platform/web/idb-store';
 import { WebKeepAwake } from './platform/web/keep-awake';
 import { WebSoundPlayer } from './platform/web/sound-player';
+import { WebSessionMemory } from './platform/web/session-memory';
 import { WebSplash } from './platform/web/splash';
 import { WebStatusBar } from './platform/web/status-bar';
+import { WebUserFiles } from './platform/web/user-files';
 import { MonotonicTickers } from './platform/web/tickers';
 import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
 import { MainHelper } from './progress/main-helper';
 import { StorageHelper } from './progress/storage-helper';
 import { registerServiceWorker } from './app/service-worker';
+import { topicsForKeys } from './core/store-topics';
 
-const STORE_NOTICE =
-  'This browser mode does not keep data: your progress will be lost when you close the app.';
+/** Browsers name a full disk differently; all of them call it a quota one way or another. */
+function isStorageFull(error: unknown): boolean {
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  return /quota/i.test(name) || /quota|full|space/i.test(String((error as Error | null)?.message ?? ''));
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById('app');
@@ -42,7 +50,7 @@ async function main(): Promise<void> {
 
   const opened = await openAppStore(log);
   const store = redrawingStore(opened.store, invalidate);
-  const bus = new EventBus();
+  const bus = new EventBus(log);
   bus.onDelivered = invalidate;
   const files = new FetchFileLoader();
   const translator = new Translator(files, log);
@@ -67,11 +75,19 @@ async function main(): Promise<void> {
     splash: new WebSplash(),
     log,
     clock: { now: () => new Date() },
+    session: new WebSessionMemory(log),
+    userFiles: redrawingUserFiles(new WebUserFiles(), invalidate),
   };
 
   const shell: ShellState = {
     menuOpen: false,
-    banner: opened.persistent ? '' : STORE_NOTICE,
+    update: null,
+    banner: opened.persistent ? '' : 'store_not_kept',
+    notice: '',
+    dismissNotice() {
+      shell.notice = '';
+      invalidate();
+    },
     openMenu() {
       shell.menuOpen = true;
       invalidate();
@@ -83,17 +99,49 @@ async function main(): Promise<void> {
     },
   };
 
+  // Another tab changed keys: the screens that show them reload. A write that failed: the
+  // user is told, and the screens reread what the store still holds.
+  opened.store.onExternalChange = (keys) => {
+    for (const topic of topicsForKeys(keys)) bus.publish(topic);
+  };
+  opened.store.onWriteFailed = (keys, error) => {
+    shell.notice = isStorageFull(error) ? 'save_failed_full' : 'save_failed';
+    for (const topic of topicsForKeys(keys)) bus.publish(topic);
+    invalidate();
+  };
+
+  const memory = new NavigationMemory(services.session, routes);
+  const histories: BrowserHistory[] = [];
+  const remember = (): void => memory.save(app);
   const app = new AppRoot(services, {
     home: pages[0]!.component,
     pages,
     tabs,
-    history: (active) => new BrowserHistory(active),
+    history: (active) => {
+      const link = new BrowserHistory(active);
+      histories.push(link);
+      return link;
+    },
+    // A reload opens the screens of the last visit again; the history follows what is shown.
+    beforeShow: async (root) => {
+      // The page's history entry carries the app's mark when this is a reload (or a way back
+      // to it), not when the app was opened anew.
+      const again = BrowserHistory.marked(window.history.state);
+      const pushes = again ? await memory.restore(root) : 0;
+      for (const link of histories) link.sync(pushes);
+      remember();
+    },
   });
   const t = (key: string): string => translator.instant(key);
   draw = () => render(appView(app, views, t, shell), container);
   app.onShell = () => {
-    if (app.stack) app.stack.onChange = invalidate;
-    app.tabs?.stacks.forEach((s) => (s.onChange = invalidate));
+    const changed = (): void => {
+      invalidate();
+      remember();
+    };
+    if (app.stack) app.stack.onChange = changed;
+    app.tabs?.stacks.forEach((s) => (s.onChange = changed));
+    if (app.tabs) app.tabs.onSelect = changed;
     invalidate();
   };
   redrawOnUserEvents(document, invalidate);
@@ -101,7 +149,10 @@ async function main(): Promise<void> {
   // The language is chosen once per start.
   document.documentElement.lang = translator.currentLanguage.toLowerCase();
   invalidate();
-  registerServiceWorker(log);
+  registerServiceWorker(log, (apply) => {
+    shell.update = apply;
+    invalidate();
+  });
 }
 
 void main();

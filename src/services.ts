@@ -3,7 +3,16 @@
 import type { CoreServices } from './core/core-services';
 import type { Navigator } from './core/screen';
 import type { Translator } from './i18n/translator';
-import type { Clock, Dialogs, KeepAwake, Tickers, Vibration, VideoPlayer } from './platform/interfaces';
+import type {
+  Clock,
+  Dialogs,
+  KeepAwake,
+  SessionMemory,
+  Tickers,
+  UserFiles,
+  Vibration,
+  VideoPlayer,
+} from './platform/interfaces';
 import type { MainHelper } from './progress/main-helper';
 import type { StorageHelper } from './progress/storage-helper';
 
@@ -18,4 +27,6 @@ export interface Services extends CoreServices {
   video: VideoPlayer;
   tickers: Tickers;
   clock: Clock;
+  session: SessionMemory;
+  userFiles: UserFiles;
 }

@@ -177,6 +177,7 @@ describe('the clock', () => {
     await ticks(1);
     expect(published).toBe(1);
     expect(services.nav.pops).toBe(1);
+    expect(screen.busy).toBe(false);
     expect(services.sound.played).toEqual([...Array(5)].flatMap(() => ['exerciseStart', 'exerciseDone']));
     expect(services.vibration.calls).toEqual([]);
     expect(screen.exercises.map((e) => e.done)).toEqual([1, 1, 1, 1, 1]);

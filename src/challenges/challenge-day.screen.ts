@@ -112,6 +112,11 @@ export class ChallengeDayScreen implements Screen {
     this.getExercises();
   }
 
+  /** A day under way must not be cut short by an update's reload. */
+  get busy(): boolean {
+    return this.phase === 2 && !this.finished && !this.disposed;
+  }
+
   get current(): DayExercise | undefined {
     return this.exercises[this.currentExercise];
   }

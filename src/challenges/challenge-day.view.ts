@@ -143,7 +143,7 @@ function controls(screen: ChallengeDayScreen, t: Translate): TemplateResult {
 function strip(screen: ChallengeDayScreen, t: Translate): unknown {
   const currentKey = screen.current?.key;
   const current = fill(screen.percentageBar);
-  const label = `${t('exercise')} ${screen.currentExercise + 1} / ${screen.exercises.length}`;
+  const label = `${t('exercise')} ${screen.currentExercise + 1} ${t('a11y_of')} ${screen.exercises.length}`;
   return guard(
     [screen.exercises, currentKey, current, label, screen.finished],
     () =>

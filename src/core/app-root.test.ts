@@ -3,6 +3,7 @@ import { createTestServices, settle, type TestOptions } from '../testing/test-se
 import { AppRoot } from './app-root';
 import type { Topic } from './event-bus';
 import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS } from './records';
+import { REPAIRED_KEYS } from './repair';
 import type { Screen } from './screen';
 
 class RootScreen implements Screen {}
@@ -71,8 +72,8 @@ describe('start-up', () => {
     expect(services.statusBar.color).toBe('#6c7bcc');
     expect(app.rootPage).toBe(RootScreen);
     expect(app.stack?.depth).toBe(1);
-    // The parsed content file goes to the debug log.
-    expect(services.log.lines.some((l) => l[0] === undefined || Array.isArray(l[0]))).toBe(true);
+    // Whole tables are not written to the debug log (it costs a phone real time at start).
+    expect(services.log.lines.some((l) => Array.isArray(l[0]))).toBe(false);
   });
 
   it('issues its store requests in the documented order', async () => {
@@ -83,8 +84,12 @@ describe('start-up', () => {
     services.store.set = (key, v) => (issued.push('set ' + key), set.call(services.store, key, v));
     await app.started;
     await settle();
-    expect(issued.slice(0, 5)).toEqual([
+    // First the language, then the repair's look at every value it can put right, then the defaults.
+    expect(issued.slice(0, 1 + REPAIRED_KEYS.length)).toEqual([
       'set language',
+      ...REPAIRED_KEYS.map((k) => 'get ' + k),
+    ]);
+    expect(issued.slice(1 + REPAIRED_KEYS.length, 5 + REPAIRED_KEYS.length)).toEqual([
       'get kelda_settings',
       'get kelda_levels',
       'get kelda_player_level',

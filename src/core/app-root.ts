@@ -4,9 +4,22 @@
 // table is stored, the stored copy is what every screen reads and edits.
 import type { CoreServices } from './core-services';
 import type { ScreenRef } from './screen';
+import { NewAchievements } from './new-achievements';
 import { ScreenStack, type BackHistory } from './navigation/screen-stack';
 import { TabsScreen, type TabDefinition } from './navigation/tabs.screen';
-import { CONTENT_KEYS, CONTENT_ORDER, DEFAULT_SETTINGS, KEYS, LEVELS, hasValue } from './records';
+import type { StoreEntry, StoredValue } from '../platform/interfaces';
+import {
+  CONTENT_KEYS,
+  CONTENT_ORDER,
+  DEFAULT_SETTINGS,
+  KEYS,
+  LEVELS,
+  hasValue,
+  parseTable,
+  type ContentTables,
+} from './records';
+import { REPAIRED_KEYS, UNREADABLE_SUFFIX, planRepairs } from './repair';
+import { recoverCustomRecords } from './recover-custom';
 
 export const CONTENT_FILE = 'assets/json/sync.json';
 export const SUPPORTED_LANGUAGES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'it', 'no', 'da', 'sv'] as const;
@@ -31,6 +44,8 @@ export interface ShellSetup {
   tabs: readonly TabDefinition[];
   /** Builds the history link for a shell, given how to find the stack in view. */
   history?: (activeStack: () => ScreenStack | undefined) => BackHistory;
+  /** Runs once the shell exists, before the splash goes (opening again what a reload closed). */
+  beforeShow?: (app: AppRoot) => Promise<void>;
 }
 
 export class AppRoot {
@@ -40,6 +55,8 @@ export class AppRoot {
   stack: ScreenStack | null = null;
   /** The iOS form's tab shell. */
   tabs: TabsScreen | null = null;
+  /** The count of new achievements that both shells show; read once the shell is up. */
+  newAchievements: NewAchievements | null = null;
   /** Settles when the start-up sequence has issued everything (not when it completed). */
   readonly started: Promise<void>;
   onShell: () => void = () => {};
@@ -55,6 +72,8 @@ export class AppRoot {
   async initializeApp(): Promise<void> {
     await this.services.device.ready();
     const platform = this.services.device.platform();
+    const newAchievements = new NewAchievements(this.services.store, this.services.bus);
+    this.newAchievements = newAchievements;
     if (platform === 'android') {
       this.rootPage = this.shell.home;
       this.services.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
@@ -68,17 +87,25 @@ export class AppRoot {
       this.tabs = new TabsScreen(this.services, {
         tabs: this.shell.tabs,
         history: this.shell.history,
+        newAchievements,
       });
     }
     this.onShell();
     this.translateConfig();
+    await this.repairStore();
     this.initSettings();
     this.initLevels();
     this.initPlayer();
     this.initJSON();
     this.preLoadAudio();
     this.services.statusBar.styleDefault();
+    await this.shell.beforeShow?.(this).catch((error: unknown) => {
+      this.services.log.log('the screens of the last visit could not be opened again', error);
+    });
     this.services.splash.hide();
+    // The tab shell read the count when it was built; the side-menu form reads it here,
+    // after start-up's own requests.
+    if (platform === 'android') newAchievements.read();
   }
 
   /** Side-menu entry tapped (after the menu closed): its screen becomes the new root. */
@@ -129,32 +156,65 @@ export class AppRoot {
     });
   }
 
+  /**
+   * Seeds each content table that is missing, or that cannot be read as a table (then from
+   * the content file again, keeping the user's own workouts and challenges that the other
+   * tables still tell of). The file is fetched only when a table needs it.
+   */
   initJSON(): void {
     const { store, bus, files, log } = this.services;
-    files
-      .loadText(CONTENT_FILE)
-      .then((text) => {
-        const parsed: unknown = JSON.parse(text);
-        log.log(parsed);
-        const content: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
-        if (typeof content !== 'object' || content === null) throw new Error('no content tables');
-        const tables = content as Record<string, unknown>;
-        CONTENT_ORDER.forEach((member, index) => {
-          const key = CONTENT_KEYS[member];
-          const rows = tables[member];
-          void store.get(key).then((value) => {
-            // A stored table is never replaced; a member the file lacks seeds nothing.
-            if (hasValue(value) || !Array.isArray(rows)) return;
-            void store.set(key, JSON.stringify(rows)).then(() => {
+    const reads = CONTENT_ORDER.map((member) => store.get(CONTENT_KEYS[member]));
+    void Promise.all(reads).then((stored) => {
+      const wanted = CONTENT_ORDER.filter((_, i) => parseTable(stored[i]) === null);
+      if (wanted.length === 0) return;
+      const current = Object.fromEntries(CONTENT_ORDER.map((m, i) => [m, stored[i] ?? null])) as Record<
+        keyof ContentTables,
+        StoredValue
+      >;
+      files
+        .loadText(CONTENT_FILE)
+        .then((text) => {
+          const parsed: unknown = JSON.parse(text);
+          const content: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
+          if (typeof content !== 'object' || content === null) throw new Error('no content tables');
+          const tables = content as Record<string, unknown>;
+          for (const member of wanted) {
+            const key = CONTENT_KEYS[member];
+            const rows = tables[member];
+            // A member the file lacks seeds nothing.
+            if (!Array.isArray(rows)) continue;
+            const before = current[member];
+            const entries: StoreEntry[] = [];
+            let seeded: unknown[] = rows;
+            if (hasValue(before)) {
+              // Unreadable, not absent: keep its text, and the user's own records we can rebuild.
+              entries.push([key + UNREADABLE_SUFFIX, before]);
+              seeded = [...rows, ...recoverCustomRecords(member, rows, current)];
+              log.log('repaired ' + key + ': seeded again from the content file');
+            }
+            entries.push([key, JSON.stringify(seeded)]);
+            const index = CONTENT_ORDER.indexOf(member);
+            void store.setMany(entries).then(() => {
               if (index < 4) bus.publish('data:done', '');
             });
-          });
+          }
+        })
+        .catch((error: unknown) => {
+          // The tables stay absent, so the next start tries again.
+          log.log('content file could not be loaded', error);
         });
-      })
-      .catch((error: unknown) => {
-        // The tables stay absent, so the next start tries again.
-        log.log('content file could not be loaded', error);
-      });
+    });
+  }
+
+  /** Puts right what cannot be read (see repair.ts), before the defaults are looked at. */
+  repairStore(): Promise<void> {
+    const { store, log } = this.services;
+    return Promise.all(REPAIRED_KEYS.map((key) => store.get(key))).then((values) => {
+      const plan = planRepairs(values);
+      if (plan.entries.length === 0) return;
+      for (const note of plan.notes) log.log(note);
+      void store.setMany(plan.entries);
+    });
   }
 
   preLoadAudio(): void {

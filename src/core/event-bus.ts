@@ -1,4 +1,5 @@
 // In-process, synchronous publish/subscribe by topic text.
+import type { DebugLog } from '../platform/interfaces';
 
 export type Topic =
   | 'settings:updated'
@@ -19,6 +20,9 @@ export interface Subscription {
 
 export class EventBus {
   private readonly listeners = new Map<string, Set<Listener>>();
+
+  constructor(private readonly log: DebugLog) {}
+
   /** Called after each delivery so the views can be redrawn. */
   onDelivered: () => void = () => {};
 
@@ -39,7 +43,13 @@ export class EventBus {
     if (set) {
       // A listener may subscribe or leave while we deliver: deliver to those present now.
       for (const listener of [...set]) {
-        if (set.has(listener)) listener(arg);
+        if (!set.has(listener)) continue;
+        // One failing listener must not keep the others (or the redraw) from their turn.
+        try {
+          listener(arg);
+        } catch (error) {
+          this.log.log('a listener of ' + topic + ' failed', error);
+        }
       }
     }
     this.onDelivered();

@@ -1,7 +1,7 @@
 // The app has one thread and one drawing pass per frame: every store completion, ticker
 // tick, bus delivery, table arrival and user event marks the views dirty, and one
 // animation frame redraws the visible screens.
-import type { KeyValueStore, StoredValue, Tickers } from '../platform/interfaces';
+import type { KeyValueStore, StoredValue, Tickers, UserFiles } from '../platform/interfaces';
 
 export class RenderScheduler {
   private scheduled = false;
@@ -31,6 +31,16 @@ export function redrawingStore(store: KeyValueStore, invalidate: () => void): Ke
       }),
     set: (key: string, value: StoredValue): Promise<void> => store.set(key, value).then(() => invalidate()),
     setMany: (entries): Promise<void> => store.setMany(entries).then(() => invalidate()),
+    update: (keys, change): Promise<void> => store.update(keys, change).then(() => invalidate()),
+  };
+}
+
+/** User files whose saves and picks mark the views dirty when they complete. */
+export function redrawingUserFiles(files: UserFiles, invalidate: () => void): UserFiles {
+  const after = <T>(promise: Promise<T>): Promise<T> => promise.finally(() => invalidate());
+  return {
+    saveText: (name, text) => after(files.saveText(name, text)),
+    pickText: () => after(files.pickText()),
   };
 }
 

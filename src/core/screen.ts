@@ -4,10 +4,25 @@ import type { TemplateResult } from 'lit-html';
 
 export type ScreenParams = Record<string, unknown>;
 
-export interface Screen {
+/**
+ * Any screen object. Screens that hold nothing that outlives them have no `dispose` (the
+ * `object &` lets such a screen, which shares no member with this type, still be one).
+ */
+export type Screen = object & {
   /** Ends the screen's subscriptions, tickers and keep-awake; called when it leaves. */
   dispose?(): void;
-}
+  /**
+   * True while the screen runs something that must not be cut short (a workout started and
+   * not finished): the app then offers no reload for an update.
+   */
+  readonly busy?: boolean;
+  /**
+   * Asked when the user goes back (the title bar's back, the browser's or phone's back):
+   * true lets the screen go at once; false keeps it, and the screen then asks the user and
+   * calls `leave` once they agreed.
+   */
+  beforeLeave?(leave: () => void): boolean;
+};
 
 /**
  * A screen class. Core builds screens with the app's services object without knowing its
@@ -37,13 +52,17 @@ export interface ScreenModule {
  * it like a class; the stack waits for the chunk (at once once it is loaded).
  */
 export class LazyScreen {
+  /** Every lazily loaded screen by its name (a reload opens screens again by name). */
+  static readonly byName = new Map<string, LazyScreen>();
   loaded: ScreenModule | null = null;
   private pending: Promise<ScreenModule> | null = null;
 
   constructor(
     readonly name: string,
     private readonly loader: () => Promise<ScreenModule>,
-  ) {}
+  ) {
+    LazyScreen.byName.set(name, this);
+  }
 
   load(): Promise<ScreenModule> {
     if (this.loaded) return Promise.resolve(this.loaded);
@@ -67,4 +86,6 @@ export interface Navigator {
   push(screen: ScreenRef, params?: ScreenParams): void;
   pop(): void;
   setRoot(screen: ScreenRef, params?: ScreenParams): void;
+  /** The top screen has a screen beneath it to go back to (it is not the root). */
+  canGoBack(): boolean;
 }

@@ -7,9 +7,10 @@ export type StoredValue = string | number | null;
 
 /**
  * Persistent key-value store. Requests complete in the order they were issued; a `get`
- * issued after a `set` of the same key sees that value; a key never written reads null.
- * A request that fails is written to the debug log and never settles, so its continuation
- * never runs (the caller keeps what it had).
+ * issued after a `set` of the same key sees that value (once it is on the disk); a key never
+ * written reads null. A write that fails is written to the debug log and never settles, so
+ * its continuation never runs (the caller keeps what it had), and reads go on seeing what
+ * the disk holds.
  */
 export interface KeyValueStore {
   get(key: string): Promise<StoredValue>;
@@ -19,9 +20,23 @@ export interface KeyValueStore {
    * completing once it has committed. Ordered with the other requests like a `set`.
    */
   setMany(entries: readonly StoreEntry[]): Promise<void>;
+  /**
+   * A read-modify-write that no other tab of the app can interleave with: reads the keys as
+   * they are on the disk now, and writes what `change` makes of them as one change (nothing
+   * when it returns no entries). `change` runs synchronously inside the write.
+   */
+  update(keys: readonly string[], change: (values: StoredValue[]) => readonly StoreEntry[]): Promise<void>;
 }
 
 export type StoreEntry = readonly [key: string, value: StoredValue];
+
+/** What the app hears from its store besides the answers to its requests. */
+export interface StoreEvents {
+  /** Keys another tab of the app changed; the store already holds their new values. */
+  onExternalChange: (keys: readonly string[]) => void;
+  /** A write did not reach the disk (storage full, database closed); nothing of it was kept. */
+  onWriteFailed: (keys: readonly string[], error: unknown) => void;
+}
 
 /** Fetches a file shipped with the app by its path relative to the app's base. */
 export interface FileLoader {
@@ -59,6 +74,17 @@ export interface Splash {
 export interface VideoPlayer {
   /** Opens the video with this id in the external player. */
   openVideo(id: string): void;
+}
+
+/** Files the user keeps outside the app, such as a backup of their progress. */
+export interface UserFiles {
+  /** Hands the user a text file under this name (on the web: a download). */
+  saveText(name: string, text: string): Promise<void>;
+  /**
+   * Lets the user pick a file and gives its text, or null when they cancelled. Rejects
+   * when the chosen file cannot be read.
+   */
+  pickText(): Promise<string | null>;
 }
 
 export interface DialogButton {
@@ -115,6 +141,16 @@ export interface Device {
 
 export interface DebugLog {
   log(...parts: unknown[]): void;
+}
+
+/**
+ * Memory of this tab that outlives a reload but not the tab: where the user was, and the
+ * position of a running workout. Values are JSON; a key never written reads null.
+ */
+export interface SessionMemory {
+  read(key: string): unknown;
+  /** null forgets the key. Never throws (a full or missing storage only loses the memory). */
+  write(key: string, value: unknown): void;
 }
 
 /** Clock of the wall, for finish times (injected so tests can pin it). */

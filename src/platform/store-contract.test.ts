@@ -89,6 +89,16 @@ describe.each(makers)('$name keeps the store contract', ({ make }) => {
     expect([await again.get('a'), await again.get('b')]).toEqual([2, 'two']);
   });
 
+  it('updates keys from their stored values in one change', async () => {
+    const { store } = await make();
+    await store.set('kelda_player_xp', 100);
+    void store.update(['kelda_player_xp', 'kelda_player_level'], ([xp, level]) => [
+      ['kelda_player_xp', Number(xp) + 20],
+      ['kelda_player_level', level === null ? 1 : Number(level) + 1],
+    ]);
+    expect([await store.get('kelda_player_xp'), await store.get('kelda_player_level')]).toEqual([120, 1]);
+  });
+
   it('stores unparseable JSON as plain text, which readers then treat as absent', async () => {
     const { store } = await make();
     await store.set('kelda_workouts', '[{"id":1,');
@@ -144,6 +154,16 @@ describe('IdbStore failures', () => {
     expect(log.find('store: writing broken failed')).toHaveLength(1);
   });
 
+  it('keeps the memory copy at what the disk holds when a write fails, and tells the app', async () => {
+    const store = await IdbStore.open({ factory: new IDBFactory() });
+    const failed: string[][] = [];
+    store.onWriteFailed = (keys) => failed.push([...keys]);
+    await store.set('kelda_player_xp', 100);
+    void store.set('kelda_player_xp', Symbol('not storable') as unknown as StoredValue);
+    expect(await store.get('kelda_player_xp')).toBe(100);
+    expect(failed).toEqual([['kelda_player_xp']]);
+  });
+
   it('keeps none of a batch when one of its values cannot be written', async () => {
     const factory = new IDBFactory();
     const store = await IdbStore.open({ factory, log: new RecordedLog() });
@@ -154,6 +174,44 @@ describe('IdbStore failures', () => {
     await store.set('after', 'ok');
     const again = await IdbStore.open({ factory });
     expect([await again.get('kelda_player_xp'), await again.get('after')]).toEqual([null, 'ok']);
+  });
+});
+
+describe('two tabs on one database', () => {
+  /** Two stores on one IndexedDB, their channels wired to each other like two tabs of the app. */
+  async function twoTabs() {
+    const factory = new IDBFactory();
+    const channels = [0, 1].map(() => ({
+      post: (_keys: readonly string[]) => {},
+      onKeys: (_k: readonly string[]) => {},
+    }));
+    channels[0]!.post = (keys) => setTimeout(() => channels[1]!.onKeys(keys), 0);
+    channels[1]!.post = (keys) => setTimeout(() => channels[0]!.onKeys(keys), 0);
+    const a = await IdbStore.open({ factory, channel: channels[0] });
+    const b = await IdbStore.open({ factory, channel: channels[1] });
+    return { a, b };
+  }
+  const addXp = (store: IdbStore, xp: number) =>
+    store.update(['kelda_player_xp'], ([stored]) => [['kelda_player_xp', Number(stored ?? 0) + xp]]);
+
+  it('both land when two tabs add to the same value at the same moment', async () => {
+    const { a, b } = await twoTabs();
+    await Promise.all([addXp(a, 120), addXp(b, 120)]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([await a.get('kelda_player_xp'), await b.get('kelda_player_xp')]).toEqual([240, 240]);
+  });
+
+  it("tells a tab of the other's changes, which its memory copy then holds", async () => {
+    const { a, b } = await twoTabs();
+    const heard: string[][] = [];
+    b.onExternalChange = (keys) => heard.push([...keys]);
+    await a.setMany([
+      ['kelda_player_workouts', '[{"id":1}]'],
+      ['kelda_player_xp', 120],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(heard).toEqual([['kelda_player_workouts', 'kelda_player_xp']]);
+    expect(await b.get('kelda_player_xp')).toBe(120);
   });
 });
 

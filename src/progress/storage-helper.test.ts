@@ -207,9 +207,9 @@ describe('insertPlayerWorkout: logs', () => {
     expect(table(services, KEYS.playerWorkouts)?.map((r) => r.id)).toEqual([1]);
   });
 
-  it('issues its store requests in the order of the chain', async () => {
+  it('commits the whole finish as one change, then announces it in the order of its writes', async () => {
     // Stored XP 400 + 120 reaches level 2, and the streak 2 → 3 unlocks "Three in a row".
-    const { services } = setup(
+    const { services, topics } = setup(
       fresh({
         [KEYS.playerXp]: 400,
         [KEYS.playerConsDays]: 2,
@@ -223,6 +223,12 @@ describe('insertPlayerWorkout: logs', () => {
       get: (key) => (calls.push('get ' + key), inner.get(key)),
       set: (key, value) => (calls.push('set ' + key), inner.set(key, value)),
       setMany: (entries) => (calls.push('set ' + entries.map(([k]) => k).join('+')), inner.setMany(entries)),
+      update: (keys, change) =>
+        inner.update(keys, (values) => {
+          const entries = change(values);
+          calls.push('update ' + entries.map(([k]) => k).join('+'));
+          return entries;
+        }),
     };
     new StorageHelper(recording, services.bus, services.log).insertPlayerWorkout(
       1,
@@ -235,24 +241,37 @@ describe('insertPlayerWorkout: logs', () => {
     await settle();
 
     expect(calls).toEqual([
-      'get kelda_player_workouts',
-      'set kelda_player_workouts',
-      'get keldaplayer_workout_exercises',
-      'set keldaplayer_workout_exercises',
-      'get kelda_player_level',
-      'get kelda_player_xp',
-      'get kelda_player_cons_days',
-      'get kelda_levels',
-      'set kelda_player_level',
-      'set kelda_player_xp',
-      'set kelda_player_cons_days',
-      'get kelda_player_workouts',
-      'get keldaplayer_workout_exercises',
-      'get kelda_achievements',
-      'set kelda_achievements',
-      'set kelda_new_achievements',
+      'update ' +
+        [
+          'kelda_player_workouts',
+          'keldaplayer_workout_exercises',
+          'kelda_player_level',
+          'kelda_player_xp',
+          'kelda_player_cons_days',
+          'kelda_achievements',
+          'kelda_new_achievements',
+        ].join('+'),
     ]);
     expect(inner.peek(KEYS.newAchievements)).toBe(1);
+    expect(topics).toEqual([
+      'player:updated',
+      'player:updated',
+      'player:updated',
+      'achievements:updated',
+      'achievements:add',
+    ]);
+  });
+
+  it('keeps nothing of a finish whose write fails, and announces nothing', async () => {
+    const { services, topics } = setup(fresh());
+    const failed: string[][] = [];
+    services.store.onWriteFailed = (keys) => failed.push([...keys]);
+    services.store.failWrites = true;
+    await finish(services);
+    expect(services.store.peek(KEYS.playerWorkouts)).toBeNull();
+    expect(services.store.peek(KEYS.playerXp)).toBe(0);
+    expect(topics).toEqual([]);
+    expect(failed).toHaveLength(1);
   });
 });
 
@@ -303,27 +322,6 @@ describe('insertPlayerWorkout: XP and level', () => {
       KEYS.playerWorkouts,
       KEYS.playerWorkoutExercises,
     ]);
-    expect(topics).toEqual([]);
-  });
-
-  it('stops when a player value read never completes', async () => {
-    const { services, topics } = setup(fresh());
-    const inner = services.store;
-    const stalling: KeyValueStore = {
-      get: (key) => (key === KEYS.playerXp ? new Promise<StoredValue>(() => {}) : inner.get(key)),
-      set: (key, value) => inner.set(key, value),
-      setMany: (entries) => inner.setMany(entries),
-    };
-    new StorageHelper(stalling, services.bus, services.log).insertPlayerWorkout(
-      1,
-      120,
-      '06:00',
-      1,
-      '2018-03-10 07:05',
-      SIX_DONE,
-    );
-    await settle();
-    expect(inner.writes.map((w) => w.key)).toEqual([KEYS.playerWorkouts, KEYS.playerWorkoutExercises]);
     expect(topics).toEqual([]);
   });
 });

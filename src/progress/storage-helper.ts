@@ -1,9 +1,7 @@
 // Changes of the workout settings record, and the recording of a finished workout with
 // all its consequences (log rows, XP, level, streak, achievements).
 //
-// Every step is a continuation of a store request. The store completes requests in issue
-// order and never settles one that failed, so a failed request simply ends the chain there
-// and whatever was written before it stays.
+// A finish is one change of the store: every write it makes commits together or not at all.
 import type { EventBus } from '../core/event-bus';
 import {
   CONTENT_KEYS,
@@ -21,7 +19,7 @@ import {
   type PlayerWorkoutRecord,
   type SettingsRecord,
 } from '../core/records';
-import type { DebugLog, KeyValueStore, StoredValue } from '../platform/interfaces';
+import type { DebugLog, KeyValueStore, StoreEntry, StoredValue } from '../platform/interfaces';
 import { workoutTotals } from './workout-totals';
 
 /** What the player hands over for each exercise it held. */
@@ -46,6 +44,35 @@ const SETTINGS_CODES: Readonly<Record<number, keyof SettingsRecord>> = {
 };
 
 const DAY_MS = 86_400_000;
+
+/** Everything a finish reads, in this order; it writes a subset of them. */
+const FINISH_KEYS = [
+  KEYS.playerWorkouts,
+  KEYS.playerWorkoutExercises,
+  KEYS.playerLevel,
+  KEYS.playerXp,
+  KEYS.playerConsDays,
+  KEYS.levels,
+  CONTENT_KEYS.achievements,
+];
+
+interface Finish {
+  workoutId: Int;
+  xp: number;
+  workoutTime: string;
+  circuits: number;
+  date: string;
+  exercises: readonly PlayedExercise[];
+}
+
+/** The writes of one finish and the topics they call for. */
+interface FinishOutcome {
+  entries: StoreEntry[];
+  /** One "player:updated" per player value written (XP and streak, and the level when it rose). */
+  playerUpdates: number;
+  achievements: boolean;
+  unlocked: number;
+}
 
 /** A workout-log row with exactly its seven fields, each in the form it was read. */
 function copyWorkoutRow(row: PlayerWorkoutRecord): PlayerWorkoutRecord {
@@ -126,8 +153,10 @@ export class StorageHelper {
 
   /**
    * Records a finished workout: appends it to the workout log and its exercises to the
-   * exercise log, then goes on to the XP, level, streak and achievements. The caller does
-   * not wait; the screens hear of the outcome through the bus.
+   * exercise log, adds the XP, raises the level, advances the streak and unlocks the
+   * achievements, all in one change of the store that no other tab can interleave with, so
+   * a finish is kept whole or not at all. The topics follow once it has committed. The
+   * caller does not wait; the screens hear of the outcome through the bus.
    */
   insertPlayerWorkout(
     workoutId: Int,
@@ -137,114 +166,139 @@ export class StorageHelper {
     date: string,
     exercises: readonly PlayedExercise[],
   ): void {
-    void this.store.get(KEYS.playerWorkouts).then((text) => {
-      const log = (parseTable<PlayerWorkoutRecord>(text) ?? []).map(copyWorkoutRow);
-      const last = log[log.length - 1];
-      const lastId = last ? toInt(last.id) || 0 : 0;
-      const lastDate = last && typeof last.date === 'string' ? last.date : '';
-      const id = lastId + 1;
-      log.push({ id, player_id: 1, workout_id: workoutId, xp, workout_time: workoutTime, circuits, date });
-      // Not waited for: the read below is issued after it and so completes after it.
-      void this.store.set(KEYS.playerWorkouts, JSON.stringify(log));
-
-      void this.store.get(KEYS.playerWorkoutExercises).then((exerciseText) => {
-        const rows = (parseTable<PlayerWorkoutExerciseRecord>(exerciseText) ?? []).map(copyExerciseRow);
-        for (const entry of exercises) {
-          rows.push({ player_workout_id: id, exercise_id: entry.exercise_id, done: entry.done });
-        }
-        void this.store.set(KEYS.playerWorkoutExercises, JSON.stringify(rows)).then(() => {
-          this.updatePlayerStats(date, xp, lastDate);
-        });
+    let outcome: FinishOutcome = { entries: [], playerUpdates: 0, achievements: false, unlocked: 0 };
+    void this.store
+      .update(FINISH_KEYS, (values) => {
+        outcome = this.recordFinish(values, { workoutId, xp, workoutTime, circuits, date, exercises });
+        return outcome.entries;
+      })
+      .then(() => {
+        for (let i = 0; i < outcome.playerUpdates; i++) this.bus.publish('player:updated');
+        if (outcome.achievements) this.bus.publish('achievements:updated');
+        if (outcome.unlocked > 0) this.bus.publish('achievements:add');
       });
+  }
+
+  /** Works out every write of a finish from the values as stored (in `FINISH_KEYS` order). */
+  private recordFinish(values: StoredValue[], finish: Finish): FinishOutcome {
+    const [logText, exerciseText, level, storedXp, storedStreak, levelsText, achievementsText] = values;
+    const log = (parseTable<PlayerWorkoutRecord>(logText) ?? []).map(copyWorkoutRow);
+    const last = log[log.length - 1];
+    const lastId = last ? toInt(last.id) || 0 : 0;
+    const lastDate = last && typeof last.date === 'string' ? last.date : '';
+    const id = lastId + 1;
+    log.push({
+      id,
+      player_id: 1,
+      workout_id: finish.workoutId,
+      xp: finish.xp,
+      workout_time: finish.workoutTime,
+      circuits: finish.circuits,
+      date: finish.date,
     });
+    const rows = (parseTable<PlayerWorkoutExerciseRecord>(exerciseText) ?? []).map(copyExerciseRow);
+    for (const entry of finish.exercises) {
+      rows.push({ player_workout_id: id, exercise_id: entry.exercise_id, done: entry.done });
+    }
+    const outcome: FinishOutcome = {
+      entries: [
+        [KEYS.playerWorkouts, JSON.stringify(log)],
+        [KEYS.playerWorkoutExercises, JSON.stringify(rows)],
+      ],
+      playerUpdates: 0,
+      achievements: false,
+      unlocked: 0,
+    };
+
+    const stats = this.updatePlayerStats(finish.date, finish.xp, lastDate, {
+      level: level ?? null,
+      xp: storedXp ?? null,
+      streak: storedStreak ?? null,
+      levels: levelsText ?? null,
+    });
+    if (!stats) return outcome;
+    outcome.entries.push(...stats);
+    outcome.playerUpdates = stats.length;
+    const streak = toInt(stats[stats.length - 1]?.[1]);
+
+    const achievements = this.checkForNewAchievement(
+      finish.date,
+      streak,
+      log,
+      rows,
+      achievementsText ?? null,
+    );
+    if (achievements) {
+      outcome.entries.push(...achievements.entries);
+      outcome.achievements = true;
+      outcome.unlocked = achievements.count;
+    }
+    return outcome;
   }
 
   /**
-   * Adds the workout's XP, raises the level by one when the new total reaches the next
-   * level's threshold, advances the streak, then tests the achievements. At the top level
-   * (no next row in the level table) only the level stays as it is.
+   * The player's new values after a workout worth `xp`: the XP added, the level raised by one
+   * when the new total reaches the next level's threshold, the streak advanced. At the top level (no next row in the level table) only the level stays as it
+   * is. Without a level table nothing changes (null). The streak's write comes last.
    */
-  updatePlayerStats(finishTime: string, xp: number, lastDate: string): void {
+  updatePlayerStats(
+    finishTime: string,
+    xp: number,
+    lastDate: string,
+    stored: { level: StoredValue; xp: StoredValue; streak: StoredValue; levels: StoredValue },
+  ): StoreEntry[] | null {
     const nextDay = this.daysBetween(lastDate, finishTime);
-    // Four reads issued together; the store completes them in order, so when the level
-    // table arrives the other three have arrived too, unless one of them failed.
-    let level: StoredValue | undefined;
-    let storedXp: StoredValue | undefined;
-    let storedStreak: StoredValue | undefined;
-    void this.store.get(KEYS.playerLevel).then((v) => (level = v));
-    void this.store.get(KEYS.playerXp).then((v) => (storedXp = v));
-    void this.store.get(KEYS.playerConsDays).then((v) => (storedStreak = v));
-    void this.store.get(KEYS.levels).then((levelsText) => {
-      if (level === undefined || storedXp === undefined || storedStreak === undefined) return;
-      const levels = parseTable<LevelRecord>(levelsText);
-      if (!levels) return;
-
-      const currentLevel = storedInt(level, 1);
-      const nextLevel = levels.find((row) => sameInt(row.id, currentLevel + 1));
-      const total = storedInt(storedXp, 0) + (toInt(xp) || 0);
-      const before = storedInt(storedStreak, 0);
-      // The streak only ever grows: a missed day leaves it as it was.
-      const streak = before === 0 ? 1 : nextDay ? before + 1 : before;
-
-      const announce = (): void => this.bus.publish('player:updated');
-      if (nextLevel && total >= toInt(nextLevel.xp_needed)) {
-        void this.store.set(KEYS.playerLevel, currentLevel + 1).then(announce);
-      }
-      void this.store.set(KEYS.playerXp, total).then(announce);
-      void this.store.set(KEYS.playerConsDays, streak).then(announce);
-
-      this.checkForNewAchievement(finishTime, streak);
-    });
+    const levels = parseTable<LevelRecord>(stored.levels);
+    if (!levels) return null;
+    const currentLevel = storedInt(stored.level, 1);
+    const nextLevel = levels.find((row) => sameInt(row.id, currentLevel + 1));
+    const gained = toInt(xp) || 0;
+    const total = storedInt(stored.xp, 0) + gained;
+    const before = storedInt(stored.streak, 0);
+    // The streak only ever grows: a missed day leaves it as it was.
+    const streak = before === 0 ? 1 : nextDay ? before + 1 : before;
+    const entries: StoreEntry[] = [];
+    if (nextLevel && total >= toInt(nextLevel.xp_needed)) {
+      entries.push([KEYS.playerLevel, currentLevel + 1]);
+    }
+    entries.push([KEYS.playerXp, total], [KEYS.playerConsDays, streak]);
+    return entries;
   }
 
   /**
    * Unlocks every locked achievement whose condition is now met: type 1 by the streak
    * (exactly its requirement), type 2 by the training minutes (requirement in seconds),
-   * type 3 by the number of exercises ever done.
+   * type 3 by the number of exercises ever done. The table is written back even when
+   * nothing changed (the screens reload on the announcement); null without a table.
    */
-  checkForNewAchievement(finishTime: string, streak: number): void {
-    // Reads in this order: the workout log, the exercise log, the achievements table.
-    void this.store.get(KEYS.playerWorkouts).then((logText) => {
-      const log = parseTable<PlayerWorkoutRecord>(logText);
-      if (!log) return;
-      const minutes = workoutTotals(log).minutes;
-
-      void this.store.get(KEYS.playerWorkoutExercises).then((exerciseText) => {
-        const exercisesDone = (parseTable<PlayerWorkoutExerciseRecord>(exerciseText) ?? []).filter((row) =>
-          sameInt(row.done, 1),
-        ).length;
-
-        void this.store.get(CONTENT_KEYS.achievements).then((achievementsText) => {
-          const achievements = parseTable<AchievementRecord>(achievementsText);
-          if (!achievements || achievements.length === 0) return;
-
-          let count = 0;
-          for (const achievement of achievements) {
-            if (!sameInt(achievement.unlocked, 0)) continue;
-            const requirement = toInt(achievement.requirement);
-            const type = toInt(achievement.type);
-            const met =
-              (type === 1 && requirement === streak) ||
-              (type === 2 && requirement / 60 <= minutes) ||
-              (type === 3 && requirement <= exercisesDone);
-            if (!met) continue;
-            achievement.unlocked = 1;
-            achievement.date = finishTime;
-            count++;
-          }
-
-          // Written back even when nothing changed: the screens reload on the announcement.
-          void this.store.set(CONTENT_KEYS.achievements, JSON.stringify(achievements)).then(() => {
-            this.bus.publish('achievements:updated');
-            if (count > 0) {
-              void this.store.set(KEYS.newAchievements, count).then(() => {
-                this.bus.publish('achievements:add');
-              });
-            }
-          });
-        });
-      });
-    });
+  checkForNewAchievement(
+    finishTime: string,
+    streak: number,
+    log: readonly PlayerWorkoutRecord[],
+    exerciseLog: readonly PlayerWorkoutExerciseRecord[],
+    achievementsText: StoredValue,
+  ): { entries: StoreEntry[]; count: number } | null {
+    const achievements = parseTable<AchievementRecord>(achievementsText);
+    if (!achievements || achievements.length === 0) return null;
+    const minutes = workoutTotals(log).minutes;
+    const exercisesDone = exerciseLog.filter((row) => sameInt(row.done, 1)).length;
+    let count = 0;
+    for (const achievement of achievements) {
+      if (!sameInt(achievement.unlocked, 0)) continue;
+      const requirement = toInt(achievement.requirement);
+      const type = toInt(achievement.type);
+      const met =
+        (type === 1 && requirement === streak) ||
+        (type === 2 && requirement / 60 <= minutes) ||
+        (type === 3 && requirement <= exercisesDone);
+      if (!met) continue;
+      achievement.unlocked = 1;
+      achievement.date = finishTime;
+      count++;
+    }
+    const entries: StoreEntry[] = [[CONTENT_KEYS.achievements, JSON.stringify(achievements)]];
+    if (count > 0) entries.push([KEYS.newAchievements, count]);
+    return { entries, count };
   }
 
   /**

@@ -9,6 +9,7 @@ import { MemoryStore } from '../platform/testing/memory-store';
 import {
   FakeDevice,
   FakeTickers,
+  MapSessionMemory,
   MapFileLoader,
   RecordedDialogs,
   RecordedKeepAwake,
@@ -16,6 +17,7 @@ import {
   RecordedSound,
   RecordedSplash,
   RecordedStatusBar,
+  RecordedUserFiles,
   RecordedVibration,
   RecordedVideo,
   systemClock,
@@ -27,6 +29,8 @@ export class RecordedNav implements Navigator {
   readonly pushed: { screen: ScreenClass; params: ScreenParams }[] = [];
   readonly roots: { screen: ScreenClass; params: ScreenParams }[] = [];
   pops = 0;
+  /** Set when the screen under test was opened as the root (from the side menu). */
+  atRoot = false;
   push(screen: ScreenClass, params: ScreenParams = {}): void {
     this.pushed.push({ screen, params });
   }
@@ -35,6 +39,9 @@ export class RecordedNav implements Navigator {
   }
   setRoot(screen: ScreenClass, params: ScreenParams = {}): void {
     this.roots.push({ screen, params });
+  }
+  canGoBack(): boolean {
+    return !this.atRoot;
   }
 }
 
@@ -52,6 +59,8 @@ export interface TestServices extends Services {
   statusBar: RecordedStatusBar;
   splash: RecordedSplash;
   log: RecordedLog;
+  session: MapSessionMemory;
+  userFiles: RecordedUserFiles;
 }
 
 export interface TestOptions {
@@ -63,8 +72,8 @@ export interface TestOptions {
 
 export function createTestServices(options: TestOptions = {}): TestServices {
   const store = new MemoryStore(options.stored);
-  const bus = new EventBus();
   const log = new RecordedLog();
+  const bus = new EventBus(log);
   const files = new MapFileLoader(options.files ?? {});
   const translator = new Translator(files, log);
   return {
@@ -86,6 +95,8 @@ export function createTestServices(options: TestOptions = {}): TestServices {
     statusBar: new RecordedStatusBar(),
     splash: new RecordedSplash(),
     clock: systemClock,
+    session: new MapSessionMemory(),
+    userFiles: new RecordedUserFiles(),
   };
 }
 

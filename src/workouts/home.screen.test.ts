@@ -4,6 +4,7 @@ import { createTestServices, settle } from '../testing/test-services';
 import { workoutTotals } from '../progress/workout-totals';
 import { HomeScreen } from './home.screen';
 import { ChallengesRoute } from '../challenges/routes';
+import { AchievementsRoute, StatsRoute } from '../records/routes';
 import { TrainingRoute } from './routes';
 
 const workouts = JSON.stringify([
@@ -137,6 +138,16 @@ describe('home screen', () => {
     }
     expect(services.nav.pushed.map((p) => p.params)).toEqual([{ day: 1 }, { day: 2 }, { day: 1 }]);
     expect(services.store.peek(KEYS.multiDay)).toBe(1);
+  });
+
+  it('opens the statistics and the achievements with no parameters', async () => {
+    const { services, screen } = await home({ kelda_settings: settings(1) });
+    screen.toStats();
+    screen.toAchievements();
+    expect(services.nav.pushed).toEqual([
+      { screen: StatsRoute, params: {} },
+      { screen: AchievementsRoute, params: {} },
+    ]);
   });
 
   it('ends its subscriptions when it leaves', async () => {

@@ -16,10 +16,10 @@ import {
 } from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
 import { ChallengesRoute } from '../challenges/routes';
-import { TrainingRoute } from './routes';
-
-/** Custom workouts have ids from 100 up and are shown with this picture. */
-export const CUSTOM_WORKOUT_IMAGE = 'workout2.jpg';
+import { ExercisesRoute } from '../exercises/routes';
+import { AchievementsRoute, StatsRoute } from '../records/routes';
+import { TrainingRoute, WorkoutsRoute } from './routes';
+import { CUSTOM_WORKOUT_IMAGE } from './workout-entry';
 
 export class HomeScreen implements Screen {
   currentWorkoutId: number | null = null;
@@ -96,6 +96,22 @@ export class HomeScreen implements Screen {
 
   challenges(): void {
     this.services.nav.push(ChallengesRoute);
+  }
+
+  toWorkouts(): void {
+    this.services.nav.push(WorkoutsRoute);
+  }
+
+  toExercises(): void {
+    this.services.nav.push(ExercisesRoute);
+  }
+
+  toStats(): void {
+    this.services.nav.push(StatsRoute);
+  }
+
+  toAchievements(): void {
+    this.services.nav.push(AchievementsRoute);
   }
 
   dispose(): void {

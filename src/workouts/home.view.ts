@@ -26,13 +26,36 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
       <button type="button" class="button block start-challenges" @click=${() => screen.challenges()}>
         ${t('start_challenges')}
       </button>
+      <div class="picture-cards">
+        ${pictureCard('challenge3.jpg', t('workouts'), () => screen.toWorkouts())}
+        ${pictureCard('challenge2.jpg', t('exercises'), () => screen.toExercises())}
+      </div>
       <dl class="figures">
         ${figure(screen.consDays, t('consecutive_days'))} ${figure(screen.totalDays, t('total_days'))}
         ${figure(screen.totalMinutes, t('total_minutes'))}
       </dl>
+      <div class="record-links">
+        <button type="button" class="button secondary to-stats" @click=${() => screen.toStats()}>
+          ${t('statistics')}
+        </button>
+        <button
+          type="button"
+          class="button secondary to-achievements"
+          @click=${() => screen.toAchievements()}
+        >
+          ${t('achievements')}
+        </button>
+      </div>
     </div>
   </section>`;
 };
+
+function pictureCard(image: string, label: string, open: () => void) {
+  return html`<button type="button" class="tap-card picture-card" @click=${open}>
+    <img src="assets/images/${image}" alt="" width="800" height="450" />
+    <span class="picture-card-label">${label}</span>
+  </button>`;
+}
 
 function figure(value: number, label: string) {
   return html`<div class="figure">

@@ -5,3 +5,15 @@ import { LazyScreen } from '../core/screen';
 export const TrainingRoute = new LazyScreen('TrainingScreen', () =>
   import('./player.screens').then((m) => m.training),
 );
+
+export const WorkoutsRoute = new LazyScreen('WorkoutsScreen', () =>
+  import('./workouts.screens').then((m) => m.workouts),
+);
+
+export const WorkoutDetailRoute = new LazyScreen('WorkoutDetailScreen', () =>
+  import('./workouts.screens').then((m) => m.workoutDetail),
+);
+
+export const WorkoutEditorRoute = new LazyScreen('WorkoutEditorScreen', () =>
+  import('./workouts.screens').then((m) => m.workoutEditor),
+);

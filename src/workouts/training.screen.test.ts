@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
@@ -230,6 +231,26 @@ describe('building the list', () => {
     const root = show(screen);
     expect(root.querySelectorAll('button')).toHaveLength(0);
     expect(root.querySelector('img')).toBeNull();
+  });
+
+  it('opened before the content is stored, loads it once start-up says it is there', async () => {
+    const services = createTestServices({ stored: {} });
+    const screen = new TrainingScreen(services, {});
+    await settle();
+    expect(screen.exercises).toEqual([]);
+    await services.store.setMany([
+      [KEYS.settings, JSON.stringify([DEFAULT_SETTINGS])],
+      [CONTENT_KEYS.workouts, JSON.stringify([workout(1)])],
+      [CONTENT_KEYS.workout_exercises, JSON.stringify(WORKOUT_1_ROWS)],
+      [CONTENT_KEYS.exercises, JSON.stringify(EXERCISES)],
+    ]);
+    services.bus.publish('settings:updated');
+    services.bus.publish('data:done', '');
+    await settle();
+    expect(screen.exercises).toHaveLength(6);
+    expect(screen.totalExerciseTime).toBe(360);
+    screen.dispose();
+    expect(services.bus.listenerCount('data:done')).toBe(0);
   });
 
   it('a found workout with no playable rows shows disabled play and next, and nothing happens', async () => {
@@ -593,6 +614,84 @@ describe('one ticker, and nothing after leaving', () => {
   });
 });
 
+describe('going back', () => {
+  it('before the start, or after pausing nothing yet, leaves at once', async () => {
+    const { screen } = await open();
+    expect(screen.beforeLeave(() => undefined)).toBe(true);
+  });
+
+  it('while a workout runs it stands still and asks; stay goes on with the seconds it had', async () => {
+    const { services, screen } = await open();
+    services.translator.use('en');
+    await play(screen);
+    await pass(10 + 5); // 40 s of the first exercise left
+    let left = 0;
+    expect(screen.beforeLeave(() => left++)).toBe(false);
+    await settle();
+    await pass(5);
+    expect(screen.exerciseTimer).toBe(40);
+    const dialog = services.dialogs.shown[0];
+    expect(dialog?.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['leave_stay', 'cancel'],
+      ['leave_go', 'destructive'],
+    ]);
+    services.dialogs.tap('leave_stay');
+    await pass(3);
+    expect([screen.exerciseTimer, screen.isPlaying, left]).toEqual([37, true, 0]);
+    expect(services.tickers.running).toBe(1);
+
+    expect(screen.beforeLeave(() => left++)).toBe(false);
+    await settle();
+    services.dialogs.tap('leave_go');
+    expect(left).toBe(1);
+    expect(logged(services)).toEqual([]);
+  });
+});
+
+describe('a reload in the middle of a workout', () => {
+  it('keeps the position, and the player built again offers to go on from it, paused', async () => {
+    const { services, screen } = await open();
+    await play(screen);
+    await pass(10 + 45 + 5); // into the rest before the second exercise
+    expect(screen.busy).toBe(true);
+    const session = services.session;
+
+    // The page is reloaded: a new player over the same store and session, opened again.
+    const again = createTestServices({
+      stored: Object.fromEntries(services.store.keys().map((k) => [k, services.store.peek(k)])),
+    });
+    again.session.values.clear();
+    for (const [k, v] of session.values) again.session.values.set(k, v);
+    again.translator.use('en'); // no table: each text shows as its key
+    const restored = new TrainingScreen(again, { restored: true });
+    await settle();
+    await settle();
+    expect([restored.currentExercise, restored.isPlaying, restored.isBetween, restored.holdTime]).toEqual([
+      1,
+      false,
+      true,
+      10,
+    ]);
+    expect(restored.exercises.map((e) => e.done)).toEqual([1, 0, 0, 0, 0, 0]);
+    expect(restored.totalDone).toBe(1);
+    const dialog = again.dialogs.shown[0];
+    expect(dialog?.buttons.map((b) => b.text)).toEqual(['resume_no', 'resume_yes']);
+    again.dialogs.tap('resume_no');
+    expect(again.nav.pops).toBe(1);
+    restored.dispose();
+    expect(again.session.read('workout-position')).toBeNull();
+  });
+
+  it('a player opened by a tap never takes up an old position', async () => {
+    const { services, screen } = await open();
+    await play(screen);
+    await pass(30);
+    const fresh = new TrainingScreen(services, {});
+    await settle();
+    expect([fresh.currentExercise, fresh.timer, services.dialogs.shown.length]).toEqual([0, 0, 0]);
+  });
+});
+
 describe('untimed play', () => {
   it('advances on each confirmation and gives 10 XP per confirmed entry, without timers', async () => {
     const { services, screen } = await open({
@@ -637,12 +736,7 @@ describe('finish time', () => {
 
 // --- the view ---
 
-const ENGLISH: Record<string, string> = {
-  prepare: 'Prepare!',
-  next_exercise_in: 'Next exercise is starting in:',
-  next_exercise: 'The next exercise is ',
-  reps: 'Reps',
-};
+const ENGLISH = JSON.parse(readFileSync('public/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 const chrome = { titleBar: () => html`<header class="title-bar transparent"></header>` };
 
 function show(screen: TrainingScreen): HTMLElement {
@@ -666,13 +760,48 @@ function text(root: HTMLElement, selector: string): string | undefined {
   return root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 }
 
+describe('what a screen reader hears', () => {
+  it('each phase once with its exercise, then the last three seconds of a count', async () => {
+    const { screen } = await open();
+    const heard = () => text(show(screen), '[role="status"]');
+    const said: (string | undefined)[] = [];
+    const note = () => {
+      const now = heard();
+      if (now !== said[said.length - 1]) said.push(now);
+    };
+    note();
+    await play(screen);
+    for (let s = 0; s < 10 + 45 + 15 + 1; s++) {
+      note();
+      await pass(1);
+    }
+    expect(said).toEqual([
+      '',
+      'Prepare!, next: Ball Squat',
+      '3',
+      '2',
+      '1',
+      'Ball Squat, 45 seconds',
+      '3',
+      '2',
+      '1',
+      'Rest, next: Crunch',
+      '3',
+      '2',
+      '1',
+      'Crunch, 45 seconds',
+    ]);
+  });
+});
+
 describe('what the player shows', () => {
   it('shows each state of a timed workout with its controls', async () => {
     const { screen } = await open();
     let root = show(screen);
     expect(text(root, 'h1')).toBe('Ball Squat');
     expect(root.querySelector('img')?.getAttribute('src')).toBe('assets/images/ex1.jpg');
-    expect(root.querySelector('img')?.getAttribute('alt')).toBe('Ball Squat');
+    // The name is the heading just above: the picture adds nothing for a screen reader.
+    expect(root.querySelector('img')?.getAttribute('alt')).toBe('');
     expect(text(root, '.training-seconds')).toBe('');
     expect(labels(root)).toEqual(['Play', 'Next exercise']);
 
@@ -702,7 +831,8 @@ describe('what the player shows', () => {
 
     await pass(13);
     root = show(screen);
-    expect(root.querySelector('.training-hold')).toBeNull();
+    // The hold's line keeps its room, hidden, so the controls do not move.
+    expect(root.querySelector('.training-hold')?.hasAttribute('hidden')).toBe(true);
     expect(text(root, '.training-seconds')).toBe('45');
 
     button(root, 'Pause')?.click();

@@ -2,6 +2,7 @@
 // and plays it, a preparation countdown, then each exercise's work time with the entry's
 // own rest before it, or, for untimed workouts, a number of repetitions the user confirms.
 // When the last exercise ends it hands the result to the workout log and closes.
+import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
 import {
@@ -39,6 +40,21 @@ export interface TrainingEntry {
   done: number;
 }
 
+/** Where a running workout stands, kept in the session for a reload. */
+interface KeptPosition {
+  workoutId: number;
+  order: number[];
+  done: number[];
+  currentExercise: number;
+  timer: number;
+  holdTime: number;
+  isBetween: boolean;
+  isBetweenButStarting: boolean;
+  totalDone: number;
+}
+
+const POSITION_KEY = 'workout-position';
+
 /** A tick this late was delivered in a catch-up after the page was frozen. */
 const STALE_TICK_MS = 1000;
 
@@ -70,6 +86,13 @@ export class TrainingScreen implements Screen {
   workoutFound = false;
 
   private ticker: Ticker | null = null;
+  private readonly subscriptions: Subscription[];
+  /** Counts the loads of the list; only the latest one fills it. */
+  private loads = 0;
+  /** Built again after a reload: the position kept in the session may be taken up. */
+  private readonly restored: boolean;
+  /** The workout was started (and so is under way until it finishes or the user leaves). */
+  private started = false;
   /**
    * Bumped by every start, pause, finish and leave: a keep-awake answer that arrives after
    * a newer tap belongs to an outdated request and must not start anything.
@@ -87,7 +110,56 @@ export class TrainingScreen implements Screen {
   ) {
     const day = toInt(params.day);
     if (!Number.isNaN(day)) this.currentDay = day;
+    this.restored = params.restored === true;
+    // Opened at the very first start before the content was stored: load it when it arrives.
+    const reloadWhileEmpty = (): void => {
+      if (this.exercises.length === 0 && !this.isPlaying && !this.finished) this.settings();
+    };
+    this.subscriptions = [
+      services.bus.subscribe('data:done', reloadWhileEmpty),
+      services.bus.subscribe('settings:updated', reloadWhileEmpty),
+    ];
     this.settings();
+  }
+
+  /** A workout under way must not be cut short by an update's reload. */
+  get busy(): boolean {
+    return this.started && !this.finished && !this.disposed;
+  }
+
+  /**
+   * The user goes back while the workout is under way: it stands still while they are asked
+   * whether to leave it (nothing of it is kept); "stay" goes on from where it stood.
+   */
+  beforeLeave(leave: () => void): boolean {
+    if (!this.busy) return true;
+    const phase = this.isPlaying ? (this.isBetween ? 'hold' : 'work') : null;
+    if (phase) {
+      this.generation++;
+      this.stopTicker();
+    }
+    const { translator, dialogs } = this.services;
+    const keys = ['leave_title', 'leave_message', 'leave_stay', 'leave_go'];
+    void Promise.all(keys.map((key) => translator.get(key))).then(([title, message, stay, go]) => {
+      if (this.disposed) return;
+      dialogs.alert({
+        title: title ?? '',
+        message: message ?? '',
+        buttons: [
+          {
+            text: stay ?? '',
+            role: 'cancel',
+            handler: () => {
+              if (this.disposed || this.finished || !this.isPlaying) return;
+              if (phase === 'hold') this.betweenExercises();
+              else if (phase === 'work') this.startTimer();
+            },
+          },
+          { text: go ?? '', role: 'destructive', handler: leave },
+        ],
+      });
+    });
+    return false;
   }
 
   /** The entry on screen, if the list has any. */
@@ -133,13 +205,18 @@ export class TrainingScreen implements Screen {
 
   getExercises(): void {
     this.exercises = [];
+    this.totalExerciseTime = 0;
+    const load = ++this.loads;
     const { store } = this.services;
     void store.get(CONTENT_KEYS.workout_exercises).then((rowsText) => {
       const rows = parseTable<WorkoutExerciseRecord>(rowsText);
       if (!rows) return;
       void store.get(CONTENT_KEYS.exercises).then((exercisesText) => {
-        if (this.disposed) return;
+        // A newer load (the content arrived meanwhile) builds the list instead.
+        if (this.disposed || load !== this.loads) return;
         const library = parseTable<ExerciseRecord>(exercisesText) ?? [];
+        const entries: TrainingEntry[] = [];
+        let total = 0;
         let counter = 0;
         for (const row of rows) {
           if (!sameInt(row.workout_id, this.currentWorkoutId)) continue;
@@ -153,12 +230,15 @@ export class TrainingScreen implements Screen {
             if (!playedToday) continue;
             // Only what is played counts towards the logged duration: the other day of a
             // two-day workout is a different session.
-            this.totalExerciseTime += intOrZero(row.worktime) + intOrZero(row.rest);
-            this.exercises.push(this.entry(counter, row, exercise));
+            total += intOrZero(row.worktime) + intOrZero(row.rest);
+            entries.push(this.entry(counter, row, exercise));
           }
-          if (sameInt(this.randomize, 1)) this.shuffleArray(this.exercises);
+          if (sameInt(this.randomize, 1)) this.shuffleArray(entries);
         }
-        if (this.exercises.length > 0) this.widthStyle = 100 / this.exercises.length - 1.5 + '%';
+        this.exercises = entries;
+        this.totalExerciseTime = total;
+        if (entries.length > 0) this.widthStyle = 100 / entries.length - 1.5 + '%';
+        if (this.restored) this.offerToResume();
       });
     });
   }
@@ -196,6 +276,7 @@ export class TrainingScreen implements Screen {
         const entry = this.current;
         if (!entry) return;
         this.isPlaying = true;
+        this.started = true;
         this.exerciseTime = intOrZero(entry.worktime);
         this.restTime = intOrZero(entry.rest);
         if (this.timer <= 0 && this.currentExercise === 0) {
@@ -212,6 +293,7 @@ export class TrainingScreen implements Screen {
           this.hold(this.countdown, true);
         }
         this.betweenExercises(startAt);
+        this.remember();
       },
       (error: unknown) => this.services.log.log('keep-awake could not be switched on', error),
     );
@@ -262,6 +344,7 @@ export class TrainingScreen implements Screen {
         if (request !== this.generation || this.disposed) return;
         this.isPlaying = false;
         this.stopTicker();
+        this.remember();
       },
       // The screen stays on, so the workout goes on too.
       (error: unknown) => this.services.log.log('keep-awake could not be switched off', error),
@@ -301,6 +384,7 @@ export class TrainingScreen implements Screen {
   done(): void {
     if (this.finished || this.disposed) return;
     this.finished = true;
+    this.services.session.write(POSITION_KEY, null);
     this.cue('workoutDone');
     this.isPlaying = false;
     this.generation++;
@@ -362,10 +446,67 @@ export class TrainingScreen implements Screen {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // Left on purpose: nothing to take up after a reload.
+    this.services.session.write(POSITION_KEY, null);
+    for (const s of this.subscriptions) s.unsubscribe();
     this.generation++;
     this.stopTicker();
     this.isPlaying = false;
     this.letSleep();
+  }
+
+  /** Keeps where the workout stands, so a reload can offer to go on from there. */
+  private remember(): void {
+    if (!this.started || this.finished || this.disposed) return;
+    const position: KeptPosition = {
+      workoutId: this.currentWorkoutId,
+      order: this.exercises.map((e) => e.number),
+      done: this.exercises.map((e) => e.done),
+      currentExercise: this.currentExercise,
+      timer: this.timer,
+      holdTime: this.holdTime,
+      isBetween: this.isBetween,
+      isBetweenButStarting: this.isBetweenButStarting,
+      totalDone: this.totalDone,
+    };
+    this.services.session.write(POSITION_KEY, position);
+  }
+
+  /** After a reload: takes up the kept position, paused, and asks whether to go on. */
+  private offerToResume(): void {
+    const kept = this.services.session.read(POSITION_KEY) as KeptPosition | null;
+    if (!kept || !sameInt(kept.workoutId, this.currentWorkoutId) || this.started) return;
+    const byNumber = new Map(this.exercises.map((e) => [e.number, e]));
+    const order = Array.isArray(kept.order) ? kept.order.map((n) => byNumber.get(n)) : [];
+    if (order.length !== this.exercises.length || order.some((e) => !e)) return;
+    const entries = order as TrainingEntry[];
+    entries.forEach((entry, i) => (entry.done = kept.done?.[i] === 1 ? 1 : 0));
+    this.exercises = entries;
+    const index = toInt(kept.currentExercise);
+    if (!(index >= 0 && index < entries.length)) return;
+    this.currentExercise = index;
+    this.timer = Math.max(0, toInt(kept.timer) || 0);
+    this.holdTime = Math.max(0, toInt(kept.holdTime) || 0);
+    this.exerciseTimer = this.timer;
+    this.countdownTimer = this.holdTime;
+    this.isBetween = kept.isBetween === true;
+    this.isBetweenButStarting = kept.isBetweenButStarting === true;
+    this.totalDone = Math.max(0, toInt(kept.totalDone) || 0);
+    this.started = true;
+    const { translator, dialogs, nav } = this.services;
+    const keys = ['resume_title', 'resume_message', 'resume_no', 'resume_yes'];
+    void Promise.all(keys.map((key) => translator.get(key))).then(([title, message, no, yes]) => {
+      if (this.disposed) return;
+      dialogs.alert({
+        title: title ?? '',
+        message: message ?? '',
+        buttons: [
+          { text: no ?? '', role: 'cancel', handler: () => nav.pop() },
+          // Paused where it was: play goes on after a short preparation, as after any pause.
+          { text: yes ?? '' },
+        ],
+      });
+    });
   }
 
   /** Timed play is possible while the workout is on screen and not over. */
@@ -392,6 +533,7 @@ export class TrainingScreen implements Screen {
         } finally {
           this.staleTick = false;
         }
+        this.remember();
       },
       startAt === undefined ? undefined : { startAt },
     );

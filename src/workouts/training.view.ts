@@ -12,68 +12,63 @@ export const trainingView: View<TrainingScreen> = (screen, t, chrome) => {
       ${
         entry
           ? html`<h1 class="training-name">${entry.name}</h1>
-              <img class="training-picture" src="assets/images/${entry.image}" alt=${entry.name} />`
+              <img class="training-picture" src="assets/images/${entry.image}" alt="" />`
           : nothing
       }
-      ${screen.isTimed ? timedArea(screen, t) : untimedArea(screen, t)} ${nextLine(screen, t)}
-      ${progressRow(screen)}
+      <div class="training-panel">
+        ${screen.isTimed ? timedArea(screen, t) : untimedArea(screen, t)} ${nextLine(screen, t)}
+        ${progressRow(screen, t)}
+      </div>
+      <p class="sr-only" role="status" aria-live="polite">${announcement(screen, t)}</p>
     </div>
   </section>`;
 };
 
 function timedArea(screen: TrainingScreen, t: (key: string) => string): TemplateResult {
   const seconds = screen.isBetween ? screen.countdownTimer : screen.exerciseTimer;
+  // The hold's line keeps its room during work too, so nothing below it moves between phases.
   return html`<div class="training-timer">
-      ${
-        screen.isBetween
-          ? html`<p class="training-hold">
-              ${screen.isBetweenButStarting ? t('prepare') : t('next_exercise_in')}
-            </p>`
-          : nothing
-      }
+      <p class="training-hold" ?hidden=${!screen.isBetween}>
+        ${screen.isBetween ? (screen.isBetweenButStarting ? t('prepare') : t('next_exercise_in')) : ''}
+      </p>
       <p class="training-seconds ${screen.isBetween ? 'hold' : 'work'}">${seconds ?? ''}</p>
     </div>
-    ${screen.workoutFound ? controls(screen) : nothing}`;
+    ${screen.workoutFound ? controls(screen, t) : nothing}`;
 }
 
-function controls(screen: TrainingScreen): TemplateResult {
+function controls(screen: TrainingScreen, t: (key: string) => string): TemplateResult {
   const empty = screen.exercises.length === 0;
   const showPrevious = screen.currentExercise > 0;
   const showNext = empty || !screen.isLast;
+  // One button for play and pause: its label and icon change, so focus stays on it.
   return html`<div class="training-controls">
     ${
       showPrevious
         ? html`<button
             type="button"
             class="training-step"
-            aria-label="Previous exercise"
+            aria-label=${t('a11y_previous_exercise')}
             @click=${() => screen.previous()}
           >
             ${icon('previous')}
           </button>`
         : html`<span class="training-step-space"></span>`
     }
-    ${
-      screen.isPlaying
-        ? html`<button type="button" class="training-play" aria-label="Pause" @click=${() => screen.pause()}>
-            ${icon('pause')}
-          </button>`
-        : html`<button
-            type="button"
-            class="training-play"
-            aria-label="Play"
-            ?disabled=${empty}
-            @click=${() => screen.start()}
-          >
-            ${icon('play')}
-          </button>`
-    }
+    <button
+      type="button"
+      class="training-play"
+      aria-label=${screen.isPlaying ? t('a11y_pause') : t('a11y_play')}
+      ?disabled=${empty}
+      @click=${() => (screen.isPlaying ? screen.pause() : screen.start())}
+    >
+      ${icon(screen.isPlaying ? 'pause' : 'play')}
+    </button>
     ${
       showNext
         ? html`<button
             type="button"
             class="training-step"
-            aria-label="Next exercise"
+            aria-label=${t('a11y_next_exercise')}
             ?disabled=${empty}
             @click=${() => screen.next()}
           >
@@ -98,7 +93,7 @@ function untimedArea(screen: TrainingScreen, t: (key: string) => string): Templa
           <button
             type="button"
             class="training-play"
-            aria-label="Done"
+            aria-label=${t('a11y_done')}
             ?disabled=${screen.exercises.length === 0}
             @click=${() => screen.exerciseIsDone()}
           >
@@ -120,14 +115,11 @@ function segmentClass(screen: TrainingScreen, entry: TrainingEntry): string {
   return entry.number === screen.current?.number ? 'active' : '';
 }
 
-function progressRow(screen: TrainingScreen): TemplateResult | typeof nothing {
+function progressRow(screen: TrainingScreen, t: (key: string) => string): TemplateResult | typeof nothing {
   const count = screen.exercises.length;
   if (count <= 1) return nothing;
-  return html`<div
-    class="training-progress"
-    role="img"
-    aria-label="Exercise ${screen.currentExercise + 1} of ${count}"
-  >
+  const label = `${t('exercise')} ${screen.currentExercise + 1} ${t('a11y_of')} ${count}`;
+  return html`<div class="training-progress" role="img" aria-label=${label}>
     ${screen.exercises.map(
       (entry) =>
         html`<span
@@ -136,4 +128,21 @@ function progressRow(screen: TrainingScreen): TemplateResult | typeof nothing {
         ></span>`,
     )}
   </div>`;
+}
+
+/**
+ * What a screen reader hears: each phase and exercise once ("Wall Squat, 45 seconds",
+ * "Rest, next: Russian Twist"), then the last three seconds of a count. The text changes only
+ * at those moments, so the polite live region speaks only then.
+ */
+export function announcement(screen: TrainingScreen, t: (key: string) => string): string {
+  const entry = screen.current;
+  if (!entry || !screen.isTimed || (!screen.isPlaying && screen.timer === 0)) return '';
+  const left = (screen.isBetween ? screen.countdownTimer : screen.exerciseTimer) ?? 0;
+  if (left >= 1 && left <= 3) return String(left);
+  if (screen.isBetween) {
+    const lead = screen.isBetweenButStarting ? t('prepare') : t('rest');
+    return `${lead}, ${t('a11y_next')}: ${entry.name}`;
+  }
+  return `${entry.name}, ${screen.exerciseTime} ${t('a11y_seconds')}`;
 }

@@ -18,9 +18,40 @@ export class BrowserHistory implements BackHistory {
         this.ignore--;
         return;
       }
+      const stack = this.activeStack();
+      if (stack && !stack.backFromHistory()) {
+        // The screen stays while it asks the user: its entry comes back.
+        this.win.history.pushState({ kelda: this.depth }, '');
+        return;
+      }
       this.depth = Math.max(0, this.depth - 1);
-      this.activeStack()?.popTop();
     });
+  }
+
+  /**
+   * After a start: makes the browser's entries of the app match the screens on show. A reload
+   * keeps the entries of the screens that were open; those not opened again are gone back
+   * over, so the next back works at once.
+   */
+  sync(depth: number): void {
+    const state: unknown = this.win.history.state;
+    const kept =
+      typeof state === 'object' && state !== null ? Number((state as { kelda?: unknown }).kelda) : 0;
+    const current = Number.isInteger(kept) && kept > 0 ? kept : 0;
+    this.depth = depth;
+    if (current > depth) {
+      this.ignore++;
+      this.win.history.go(depth - current);
+    } else {
+      for (let d = current + 1; d <= depth; d++) this.win.history.pushState({ kelda: d }, '');
+    }
+  }
+
+  /** Whether a history state is one the app left there. */
+  static marked(state: unknown): boolean {
+    return (
+      typeof state === 'object' && state !== null && typeof (state as { kelda?: unknown }).kelda === 'number'
+    );
   }
 
   pushed(): void {

@@ -32,10 +32,49 @@ describe('screen stack', () => {
     expect(top.params).toEqual({ id: 7 });
     expect(top.services.nav).toBe(stack);
     expect(stack.isRoot(stack.top!)).toBe(false);
+    expect(stack.canGoBack()).toBe(true);
     stack.pop();
     stack.pop();
     expect(stack.depth).toBe(1);
+    expect(stack.canGoBack()).toBe(false);
     expect(disposed).toEqual(['B']);
+  });
+
+  it('opens one screen for a double tap, and the same screen again for a later tap', () => {
+    let now = 0;
+    const stack = new ScreenStack(createTestServices(), undefined, () => now);
+    stack.setRoot(A);
+    stack.push(B);
+    now = 120;
+    stack.push(B);
+    expect(stack.depth).toBe(2);
+    stack.pop();
+    stack.push(B);
+    now = 1000;
+    stack.push(B);
+    expect(stack.depth).toBe(3);
+  });
+
+  it("the user's back lets the top screen ask first, and leaves once it agreed", () => {
+    class Asking extends A {
+      leave: (() => void) | null = null;
+      beforeLeave(leave: () => void): boolean {
+        this.leave = leave;
+        return false;
+      }
+    }
+    const stack = new ScreenStack(createTestServices());
+    stack.setRoot(A);
+    stack.push(Asking);
+    stack.back();
+    expect(stack.backFromHistory()).toBe(false);
+    expect(stack.depth).toBe(2);
+    (stack.top?.screen as Asking).leave?.();
+    expect(stack.depth).toBe(1);
+    // A screen closing itself is not asked.
+    stack.push(Asking);
+    stack.pop();
+    expect(stack.depth).toBe(1);
   });
 
   it('set-root discards every screen that was on the stack', () => {

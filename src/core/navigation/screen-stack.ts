@@ -19,6 +19,9 @@ export interface StackEntry {
   readonly id: number;
   readonly screen: Screen;
   readonly screenClass: ScreenClass;
+  /** What was pushed, with its parameters: enough to build the screen again after a reload. */
+  readonly ref: ScreenRef;
+  readonly params: ScreenParams;
   /** The view that came with a lazily loaded screen; other screens' views are registered. */
   readonly view?: ScreenModule['view'];
 }
@@ -38,15 +41,20 @@ type Loaded = { screen: ScreenClass; view?: ScreenModule['view'] };
 
 let nextEntryId = 1;
 
+/** A push of the screen on top this soon after it was pushed is the second click of a double tap. */
+const DOUBLE_TAP_MS = 500;
+
 export class ScreenStack implements Navigator {
   private entries: StackEntry[] = [];
   /** The push or set-root waiting for its chunk; any other navigation replaces it. */
   private waiting: { ref: LazyScreen } | null = null;
+  private lastPush: { ref: ScreenRef; at: number; entry: StackEntry } | null = null;
   onChange: () => void = () => {};
 
   constructor(
     private readonly services: StackServices,
     private readonly history?: BackHistory,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   get all(): readonly StackEntry[] {
@@ -66,22 +74,80 @@ export class ScreenStack implements Navigator {
     return this.waiting !== null;
   }
 
+  canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
   isRoot(entry: StackEntry): boolean {
     return this.entries[0] === entry;
   }
 
+  /**
+   * Builds the stack again from what a reload kept (loaded screens only), without touching the
+   * history: the browser kept its entries across the reload.
+   */
+  restore(entries: readonly { ref: ScreenRef; params: ScreenParams }[]): void {
+    const built = entries.flatMap(({ ref, params }) => {
+      const module = ref instanceof LazyScreen ? ref.loaded : { screen: ref };
+      return module ? [this.build(module, params, ref)] : [];
+    });
+    if (built.length === 0) return;
+    for (const entry of this.entries.reverse()) this.dispose(entry);
+    this.entries = built;
+    this.waiting = null;
+    this.onChange();
+  }
+
   push(screen: ScreenRef, params: ScreenParams = {}): void {
+    // The second click of a double tap arrives before the new screen is on show.
+    const last = this.lastPush;
+    if (last && last.ref === screen && this.now() - last.at < DOUBLE_TAP_MS && this.top === last.entry)
+      return;
     this.whenLoaded(screen, (module) => {
-      this.entries.push(this.build(module, params));
+      const entry = this.build(module, params, screen);
+      this.lastPush = { ref: screen, at: this.now(), entry };
+      this.entries.push(entry);
       this.history?.pushed(this);
       this.onChange();
     });
   }
 
-  /** The back control: leaves the top screen; the root screen stays. */
+  /** Leaves the top screen (a screen closing itself); the root screen stays. */
   pop(): void {
     if (!this.popTop()) return;
     this.history?.popped(this);
+  }
+
+  /**
+   * The user's back (the title bar's back control): the top screen may first ask whether to
+   * leave (a workout under way); it goes once they agree.
+   */
+  back(): void {
+    const top = this.top;
+    if (!top || this.entries.length < 2) return;
+    if (this.mayLeave(top, () => this.top === top && this.pop())) this.pop();
+  }
+
+  /**
+   * The browser went back one entry (the phone's back gesture). False when the top screen
+   * stays for now (it asks first): the history must then step forward again.
+   */
+  backFromHistory(): boolean {
+    const top = this.top;
+    if (top && this.entries.length >= 2 && !this.mayLeave(top, () => this.top === top && this.pop())) {
+      return false;
+    }
+    this.popTop();
+    return true;
+  }
+
+  private mayLeave(entry: StackEntry, leave: () => void): boolean {
+    try {
+      return entry.screen.beforeLeave?.(leave) ?? true;
+    } catch (error) {
+      this.services.log.log('a screen failed to answer whether it may close', error);
+      return true;
+    }
   }
 
   /** Leaves the top screen without touching the history (the history itself went back). */
@@ -100,7 +166,7 @@ export class ScreenStack implements Navigator {
       const leaving = this.entries;
       this.entries = [];
       for (const entry of leaving.reverse()) this.dispose(entry);
-      this.entries = [this.build(module, params)];
+      this.entries = [this.build(module, params, screen)];
       this.onChange();
     });
   }
@@ -131,9 +197,9 @@ export class ScreenStack implements Navigator {
     );
   }
 
-  private build(module: Loaded, params: ScreenParams): StackEntry {
+  private build(module: Loaded, params: ScreenParams, ref: ScreenRef): StackEntry {
     const screen = new module.screen({ ...this.services, nav: this } as never, params);
-    return { id: nextEntryId++, screen, screenClass: module.screen, view: module.view };
+    return { id: nextEntryId++, screen, screenClass: module.screen, view: module.view, ref, params };
   }
 
   private dispose(entry: StackEntry): void {

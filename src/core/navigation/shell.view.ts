@@ -17,18 +17,64 @@ export interface ShellState {
   menuOpen: boolean;
   openMenu(): void;
   closeMenu(): void;
-  /** A notice shown above the screens (for example: progress is not kept in this browser mode). */
+  /** String key of a lasting notice above the screens (progress is not kept in this browser mode). */
   banner: string;
+  /** String key of a notice the user can dismiss (progress could not be saved), or ''. */
+  notice: string;
+  dismissNotice(): void;
+  /** Takes the new version once the user says so; null while there is none. */
+  update: (() => void) | null;
+}
+
+/** The screen in view runs something a reload would cut short (a workout). */
+function busyInView(app: AppRoot): boolean {
+  const stack = app.stack ?? app.tabs?.activeStack;
+  return stack?.top?.screen.busy === true;
+}
+
+/** The shell's notices: one polite live region that is always there, so changes are announced. */
+function notices(app: AppRoot, shell: ShellState, t: Translate): TemplateResult {
+  const update = shell.update;
+  return html`${shell.banner ? html`<p class="notice-banner" role="status">${t(shell.banner)}</p>` : nothing}
+    ${
+      update && !busyInView(app)
+        ? html`<button type="button" class="update-offer" @click=${() => update()}>
+            ${t('update_ready')}
+          </button>`
+        : nothing
+    }
+    <div class="live-notice" role="status" aria-live="polite">
+      ${
+        shell.notice
+          ? html`<p class="notice-banner">
+              <span>${t(shell.notice)}</span>
+              <button type="button" class="notice-dismiss" @click=${() => shell.dismissNotice()}>
+                ${t('dismiss')}
+              </button>
+            </p>`
+          : nothing
+      }
+    </div>`;
 }
 
 const lastDrawing = new WeakMap<StackEntry, TemplateResult>();
+
+/** String key of the words spoken with the count of new achievements. */
+const NEW_ACHIEVEMENTS_LABEL = 'a11y_new_achievements';
+
+/** The visible count on a badge; the words for it are given to the control it sits on. */
+function badge(count: number | null | undefined, t: Translate): TemplateResult | typeof nothing {
+  if (!count) return nothing;
+  return html`<span class="badge" aria-hidden="true">${count}</span
+    ><span class="sr-only">${t(NEW_ACHIEVEMENTS_LABEL)}: ${count}</span>`;
+}
 
 function stackView(
   stack: ScreenStack,
   views: ViewRegistry,
   t: Translate,
   visible: boolean,
-  menu: { showMenuButton: boolean; openMenu: () => void },
+  menu: { showMenuButton: boolean; openMenu: () => void; badge?: number | null },
 ): TemplateResult {
   const top = stack.top;
   return html`<div class="stack">
@@ -49,9 +95,11 @@ function stackView(
                   showMenuButton: root && menu.showMenuButton,
                   showBack: !root,
                   openMenu: menu.openMenu,
-                  back: () => stack.pop(),
+                  back: () => stack.back(),
                   menuLabel: 'Menu',
                   backLabel: 'Back',
+                  menuBadge: menu.badge ?? null,
+                  menuBadgeLabel: t(NEW_ACHIEVEMENTS_LABEL),
                 }),
               )
             : html`<section class="page"></section>`;
@@ -70,9 +118,10 @@ export function androidShellView(
   t: Translate,
   shell: ShellState,
 ): TemplateResult {
-  const current = stack.all[0]?.screenClass;
+  const current = stack.all[0]?.ref;
+  const newAchievements = app.newAchievements?.count ?? null;
   return html`<div class="drawer-shell">
-    ${shell.banner ? html`<p class="notice-banner" role="status">${shell.banner}</p>` : nothing}
+    ${notices(app, shell, t)}
     ${
       shell.menuOpen
         ? html`<button
@@ -110,7 +159,8 @@ export function androidShellView(
                     app.openPage(page);
                   }}
                 >
-                  ${t(page.label)}
+                  <span class="label">${t(page.label)}</span>
+                  ${page.component === app.rootPage ? badge(newAchievements, t) : nothing}
                 </button>
               </li>`,
           )}
@@ -118,12 +168,17 @@ export function androidShellView(
       </nav>
     </aside>
     <main class="shell-main" ?inert=${shell.menuOpen}>
-      ${stackView(stack, views, t, true, { showMenuButton: true, openMenu: () => shell.openMenu() })}
+      ${stackView(stack, views, t, true, {
+        showMenuButton: true,
+        openMenu: () => shell.openMenu(),
+        badge: newAchievements,
+      })}
     </main>
   </div>`;
 }
 
 export function tabsShellView(
+  app: AppRoot,
   tabs: TabsScreen,
   views: ViewRegistry,
   t: Translate,
@@ -131,7 +186,7 @@ export function tabsShellView(
 ): TemplateResult {
   const noMenu = { showMenuButton: false, openMenu: () => undefined };
   return html`<div class="tabs-shell">
-    ${shell.banner ? html`<p class="notice-banner" role="status">${shell.banner}</p>` : nothing}
+    ${notices(app, shell, t)}
     <main class="tab-panels">
       ${tabs.stacks.map(
         (stack, i) =>
@@ -152,11 +207,7 @@ export function tabsShellView(
               @click=${() => tabs.select(i)}
             >
               ${icon(tab.icon)}<span class="label">${t(tab.title)}</span>
-              ${
-                i === 0 && tabs.badgeValue
-                  ? html`<span class="badge" aria-label="${tabs.badgeValue} new">${tabs.badgeValue}</span>`
-                  : nothing
-              }
+              ${i === 0 ? badge(tabs.badgeValue, t) : nothing}
             </button>`,
         )}
       </div>
@@ -172,6 +223,6 @@ export function appView(
   shell: ShellState,
 ): TemplateResult | typeof nothing {
   if (app.stack) return androidShellView(app, app.stack, views, t, shell);
-  if (app.tabs) return tabsShellView(app.tabs, views, t, shell);
+  if (app.tabs) return tabsShellView(app, app.tabs, views, t, shell);
   return nothing;
 }

@@ -1,10 +1,9 @@
 // The iOS form: a bar of tabs, each with its own stack of screens; the bar hides while
-// the selected tab shows a pushed screen. Keeps the count of new achievements for the
-// small badge on the home tab.
-import type { Subscription } from '../event-bus';
+// the selected tab shows a pushed screen. Shows the count of new achievements as a small
+// badge on the home tab.
 import type { CoreServices } from '../core-services';
+import { NewAchievements } from '../new-achievements';
 import type { Screen, ScreenParams, ScreenRef } from '../screen';
-import { KEYS, toInt } from '../records';
 import { ScreenStack, type BackHistory } from './screen-stack';
 
 export interface TabDefinition {
@@ -17,30 +16,34 @@ export interface TabDefinition {
 export interface TabsParams extends ScreenParams {
   tabs: readonly TabDefinition[];
   history?: (activeStack: () => ScreenStack | undefined) => BackHistory;
+  /** The app's count of new achievements; the shell keeps its own when none is given. */
+  newAchievements?: NewAchievements;
 }
 
 export class TabsScreen implements Screen {
   readonly tabs: readonly TabDefinition[];
   readonly stacks: ScreenStack[];
   selected = 0;
-  badgeValue: number | null = null;
-  private readonly subscriptions: Subscription[];
+  /** Called when another tab is shown. */
+  onSelect: () => void = () => {};
+  private readonly newAchievements: NewAchievements;
+  private readonly ownsCount: boolean;
 
-  constructor(
-    private readonly services: CoreServices,
-    params: ScreenParams,
-  ) {
-    const { tabs, history } = params as TabsParams;
+  constructor(services: CoreServices, params: ScreenParams) {
+    const { tabs, history, newAchievements } = params as TabsParams;
     this.tabs = tabs;
+    this.ownsCount = !newAchievements;
+    this.newAchievements = newAchievements ?? new NewAchievements(services.store, services.bus);
     const link = history?.(() => this.stacks[this.selected]);
     this.stacks = tabs.map(() => new ScreenStack(services, link));
     // A tab's root is built when the tab is first shown, so start-up builds only the first.
     this.select(0);
     this.getNewAchievements();
-    this.subscriptions = [
-      services.bus.subscribe('achievements:add', () => this.getNewAchievements()),
-      services.bus.subscribe('achievements:show', () => this.getNewAchievements()),
-    ];
+  }
+
+  /** The number of new achievements, or null when there are none. */
+  get badgeValue(): number | null {
+    return this.newAchievements.count;
   }
 
   get tab1Root(): ScreenRef | undefined {
@@ -62,16 +65,14 @@ export class TabsScreen implements Screen {
     if (!stack || !tab) return;
     this.selected = index;
     if (stack.depth === 0 && !stack.loading) stack.setRoot(tab.root);
+    this.onSelect();
   }
 
   getNewAchievements(): void {
-    void this.services.store.get(KEYS.newAchievements).then((value) => {
-      const count = toInt(value);
-      this.badgeValue = count > 0 ? count : null;
-    });
+    this.newAchievements.read();
   }
 
   dispose(): void {
-    for (const s of this.subscriptions) s.unsubscribe();
+    if (this.ownsCount) this.newAchievements.dispose();
   }
 }

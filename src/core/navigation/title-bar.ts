@@ -11,6 +11,10 @@ export interface TitleBarContext {
   back: () => void;
   menuLabel: string;
   backLabel: string;
+  /** The count of new achievements shown on the menu button, or null for none. */
+  menuBadge?: number | null;
+  /** Spoken after the menu button's name while the badge shows. */
+  menuBadgeLabel?: string;
 }
 
 export function chromeFor(ctx: TitleBarContext): Chrome {
@@ -31,11 +35,20 @@ export function chromeFor(ctx: TitleBarContext): Chrome {
               ? html`<button
                   type="button"
                   class="icon-button menu-button"
-                  aria-label=${ctx.menuLabel}
+                  aria-label=${
+                    ctx.menuBadge
+                      ? `${ctx.menuLabel}, ${ctx.menuBadgeLabel}: ${ctx.menuBadge}`
+                      : ctx.menuLabel
+                  }
                   aria-haspopup="true"
                   @click=${ctx.openMenu}
                 >
                   ${icon('menu')}
+                  ${
+                    ctx.menuBadge
+                      ? html`<span class="badge" aria-hidden="true">${ctx.menuBadge}</span>`
+                      : nothing
+                  }
                 </button>`
               : nothing
         }

@@ -11,9 +11,11 @@ import type {
   SoundPlayer,
   Splash,
   StatusBar,
+  SessionMemory,
   Ticker,
   Tickers,
   TickInfo,
+  UserFiles,
   Vibration,
   VideoPlayer,
 } from '../interfaces';
@@ -106,6 +108,27 @@ export class RecordedVideo implements VideoPlayer {
   }
 }
 
+/**
+ * Keeps the files saved; `picked` is what the next pick gives (a text, a cancel, or a read
+ * error), and `silent` makes picks never answer (a picker closed without a word).
+ */
+export class RecordedUserFiles implements UserFiles {
+  readonly saved: { name: string; text: string }[] = [];
+  picked: string | null | Error = null;
+  silent = false;
+  picks = 0;
+  saveText(name: string, text: string): Promise<void> {
+    this.saved.push({ name, text });
+    return Promise.resolve();
+  }
+  pickText(): Promise<string | null> {
+    this.picks++;
+    if (this.silent) return new Promise(() => {});
+    const picked = this.picked;
+    return picked instanceof Error ? Promise.reject(picked) : Promise.resolve(picked);
+  }
+}
+
 export interface ShownDialog {
   kind: 'alert' | 'actionSheet' | 'notice';
   title: string;
@@ -182,3 +205,16 @@ export class RecordedLog implements DebugLog {
 
 /** A wall clock that reads the (possibly faked) Date. */
 export const systemClock: Clock = { now: () => new Date() };
+
+/** Session memory in a map; `reload()` gives what a reloaded page would read. */
+export class MapSessionMemory implements SessionMemory {
+  readonly values = new Map<string, string>();
+  read(key: string): unknown {
+    const text = this.values.get(key);
+    return text === undefined ? null : (JSON.parse(text) as unknown);
+  }
+  write(key: string, value: unknown): void {
+    if (value === null || value === undefined) this.values.delete(key);
+    else this.values.set(key, JSON.stringify(value));
+  }
+}

@@ -1,12 +1,16 @@
 // The store held in memory: the unit tests' store, and the app's store when the browser
 // gives us no IndexedDB. Same contract as the IndexedDB store.
-import type { KeyValueStore, StoreEntry, StoredValue } from '../interfaces';
+import type { KeyValueStore, StoreEntry, StoreEvents, StoredValue } from '../interfaces';
 
-export class MemoryStore implements KeyValueStore {
+export class MemoryStore implements KeyValueStore, StoreEvents {
   private readonly values = new Map<string, StoredValue>();
   private tail: Promise<unknown> = Promise.resolve();
-  /** Every completed set, in order (tests check what was written); kept only when asked for. */
+  /** Every completed write, in order (tests check what was written); kept only when asked for. */
   readonly writes: { key: string; value: StoredValue }[] = [];
+  /** Tests set this to make every write fail as a full disk would. */
+  failWrites = false;
+  onExternalChange: (keys: readonly string[]) => void = () => {};
+  onWriteFailed: (keys: readonly string[], error: unknown) => void = () => {};
 
   constructor(
     initial?: Record<string, StoredValue>,
@@ -16,31 +20,58 @@ export class MemoryStore implements KeyValueStore {
   }
 
   get(key: string): Promise<StoredValue> {
-    const value = this.values.has(key) ? (this.values.get(key) ?? null) : null;
-    return this.enqueue(() => value);
+    return this.enqueue(() => this.read(key));
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    this.values.set(key, value);
-    return this.enqueue(() => {
-      if (this.recordWrites) this.writes.push({ key, value });
-    });
+    return this.setMany([[key, value]]);
   }
 
   setMany(entries: readonly StoreEntry[]): Promise<void> {
-    for (const [key, value] of entries) this.values.set(key, value);
-    return this.enqueue(() => {
-      if (this.recordWrites) for (const [key, value] of entries) this.writes.push({ key, value });
-    });
+    return this.write(
+      entries.map(([key]) => key),
+      () => entries,
+    );
+  }
+
+  update(keys: readonly string[], change: (values: StoredValue[]) => readonly StoreEntry[]): Promise<void> {
+    return this.write(keys, () => change(keys.map((key) => this.read(key))));
   }
 
   /** The value now held, without waiting for the queue (test inspection). */
   peek(key: string): StoredValue {
-    return this.values.get(key) ?? null;
+    return this.read(key);
   }
 
   keys(): string[] {
     return [...this.values.keys()];
+  }
+
+  /** Another tab's change arriving (tests of tabs that agree). */
+  receive(entries: readonly StoreEntry[]): void {
+    for (const [key, value] of entries) this.values.set(key, value);
+    this.onExternalChange(entries.map(([key]) => key));
+  }
+
+  private read(key: string): StoredValue {
+    return this.values.get(key) ?? null;
+  }
+
+  /** Runs at its turn; a failed write keeps nothing and, like the disk store, never settles. */
+  private write(keys: readonly string[], build: () => readonly StoreEntry[]): Promise<void> {
+    return this.enqueue(() => {
+      if (this.failWrites) {
+        const error = new DOMException('The disk is full', 'QuotaExceededError');
+        this.onWriteFailed(keys, error);
+        return false;
+      }
+      const entries = build();
+      for (const [key, value] of entries) {
+        this.values.set(key, value);
+        if (this.recordWrites) this.writes.push({ key, value });
+      }
+      return true;
+    }).then((ok) => (ok ? undefined : new Promise<never>(() => {})));
   }
 
   private enqueue<T>(op: () => T): Promise<T> {

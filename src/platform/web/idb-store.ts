@@ -1,9 +1,15 @@
 // The app's store on IndexedDB. All keys are loaded into memory once before start-up, so a
-// `get` never touches the disk; every `set` updates the memory copy at once and is written
-// to the database in its own strict-durability transaction, completing only once it has
-// committed, so a continuation that follows a write (publish, close) never runs before the
-// data is safe.
-import type { DebugLog, KeyValueStore, StoreEntry, StoredValue } from '../interfaces';
+// `get` never touches the disk. Every write is one strict-durability transaction and
+// completes only once it has committed, so a continuation that follows a write (publish,
+// close) never runs before the data is safe. The memory copy takes a write's values only
+// when it has committed: it is never ahead of the disk, and a failed write leaves it as the
+// disk is.
+//
+// Tabs of the app agree: after each commit the changed keys are announced on a channel,
+// and the other tabs read them back from the disk into their memory copies. A
+// read-modify-write (`update`) reads and writes inside one transaction, which IndexedDB runs
+// alone among all the tabs' writes, so two tabs finishing workouts at once both land.
+import type { DebugLog, KeyValueStore, StoreEntry, StoreEvents, StoredValue } from '../interfaces';
 import { MemoryStore } from '../testing/memory-store';
 
 const DB_NAME = 'kelda';
@@ -12,24 +18,38 @@ const OBJECT_STORE = 'kv';
 /** Some browsers leave an open request hanging (blocked, private mode): give up after this. */
 const OPEN_TIMEOUT_MS = 4000;
 
+/** Tells the other tabs of the app which keys changed. */
+export interface TabChannel {
+  post(keys: readonly string[]): void;
+  onKeys: (keys: readonly string[]) => void;
+}
+
 export interface IdbStoreOptions {
   /** The IndexedDB to use; the browser's by default (tests pass a fresh one). */
   factory?: IDBFactory;
   log?: DebugLog;
   timeoutMs?: number;
+  channel?: TabChannel;
 }
 
 const silentLog: DebugLog = { log: () => {} };
 
-export class IdbStore implements KeyValueStore {
+type Change = (values: StoredValue[]) => readonly StoreEntry[];
+
+export class IdbStore implements KeyValueStore, StoreEvents {
   /** Settles after the last issued request completed (failed writes included), so completions keep issue order. */
   private tail: Promise<unknown> = Promise.resolve();
+  onExternalChange: (keys: readonly string[]) => void = () => {};
+  onWriteFailed: (keys: readonly string[], error: unknown) => void = () => {};
 
   private constructor(
     private readonly db: IDBDatabase,
     private readonly values: Map<string, StoredValue>,
     private readonly log: DebugLog,
-  ) {}
+    private readonly channel: TabChannel | undefined,
+  ) {
+    if (channel) channel.onKeys = (keys) => this.refresh(keys);
+  }
 
   /** Opens the database and loads every key into memory. Rejects when IndexedDB cannot be used. */
   static async open(options: IdbStoreOptions = {}): Promise<IdbStore> {
@@ -38,7 +58,7 @@ export class IdbStore implements KeyValueStore {
     const db = await openDatabase(factory, options.timeoutMs ?? OPEN_TIMEOUT_MS);
     try {
       const values = await loadAll(db);
-      return new IdbStore(db, values, options.log ?? silentLog);
+      return new IdbStore(db, values, options.log ?? silentLog, options.channel);
     } catch (error) {
       db.close();
       throw error;
@@ -46,8 +66,7 @@ export class IdbStore implements KeyValueStore {
   }
 
   get(key: string): Promise<StoredValue> {
-    const value = this.values.get(key) ?? null;
-    const result = this.tail.then(() => value);
+    const result = this.tail.then(() => this.values.get(key) ?? null);
     this.tail = result;
     return result;
   }
@@ -57,33 +76,38 @@ export class IdbStore implements KeyValueStore {
   }
 
   setMany(entries: readonly StoreEntry[]): Promise<void> {
-    for (const [key, value] of entries) this.values.set(key, value);
-    const committed = this.write(entries);
+    return this.queue(
+      entries.map(([key]) => key),
+      [],
+      () => entries,
+    );
+  }
+
+  update(keys: readonly string[], change: Change): Promise<void> {
+    return this.queue(keys, keys, change);
+  }
+
+  /** Starts the transaction now (IndexedDB runs them in creation order) and completes in issue order. */
+  private queue(keys: readonly string[], readKeys: readonly string[], change: Change): Promise<void> {
+    const committed = this.transact(keys, readKeys, change);
     const result = this.tail.then(() => committed);
     this.tail = result;
     // A failed write never settles, so its continuation never runs (the caller keeps what it had).
     return result.then((ok) => (ok ? undefined : new Promise<never>(() => {})));
   }
 
-  /**
-   * Starts the write now, all entries in one transaction (IndexedDB runs write transactions
-   * of one store in creation order); true once committed.
-   */
-  private write(entries: readonly StoreEntry[]): Promise<boolean> {
+  /** One readwrite transaction: reads `readKeys`, writes what `change` makes of them; true once committed. */
+  private transact(keys: readonly string[], readKeys: readonly string[], change: Change): Promise<boolean> {
     return new Promise((resolve) => {
+      let tx: IDBTransaction | undefined;
+      let written: readonly StoreEntry[] = [];
+      const read: StoredValue[] = [];
       const fail = (error: unknown): void => {
-        this.log.log('store: writing ' + entries.map(([key]) => key).join(', ') + ' failed', error);
+        this.log.log('store: writing ' + keys.join(', ') + ' failed', error);
+        this.onWriteFailed(keys, error);
         resolve(false);
       };
-      let tx: IDBTransaction | undefined;
-      try {
-        tx = this.db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });
-        const started = tx;
-        started.oncomplete = () => resolve(true);
-        started.onabort = () => fail(started.error);
-        const objects = started.objectStore(OBJECT_STORE);
-        for (const [key, value] of entries) objects.put(value, key);
-      } catch (error) {
+      const abort = (error: unknown): void => {
         // All or nothing: the puts already made must not commit without the rest.
         if (tx) {
           tx.onabort = null;
@@ -94,8 +118,96 @@ export class IdbStore implements KeyValueStore {
           }
         }
         fail(error);
+      };
+      const write = (objects: IDBObjectStore): void => {
+        try {
+          written = change(read);
+          for (const [key, value] of written) objects.put(value, key);
+        } catch (error) {
+          abort(error);
+        }
+      };
+      try {
+        tx = this.db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });
+        const started = tx;
+        started.oncomplete = () => {
+          readKeys.forEach((key, i) => this.values.set(key, read[i] ?? null));
+          for (const [key, value] of written) this.values.set(key, value);
+          if (written.length > 0) this.channel?.post(written.map(([key]) => key));
+          resolve(true);
+        };
+        started.onabort = () => fail(started.error);
+        const objects = started.objectStore(OBJECT_STORE);
+        if (readKeys.length === 0) {
+          write(objects);
+          return;
+        }
+        let pending = readKeys.length;
+        readKeys.forEach((key, i) => {
+          const request = objects.get(key);
+          request.onsuccess = () => {
+            read[i] = asStoredValue(request.result);
+            if (--pending === 0) write(objects);
+          };
+        });
+      } catch (error) {
+        abort(error);
       }
     });
+  }
+
+  /** Another tab committed these keys: read them back from the disk, in order with our own writes. */
+  private refresh(keys: readonly string[]): void {
+    try {
+      const tx = this.db.transaction(OBJECT_STORE, 'readonly');
+      const objects = tx.objectStore(OBJECT_STORE);
+      const read = keys.map((key) => {
+        const request = objects.get(key);
+        return () => asStoredValue(request.result);
+      });
+      tx.oncomplete = () => {
+        keys.forEach((key, i) => this.values.set(key, read[i]?.() ?? null));
+        this.onExternalChange(keys);
+      };
+      tx.onabort = () => this.log.log("store: reading another tab's change failed", tx.error);
+    } catch (error) {
+      this.log.log("store: reading another tab's change failed", error);
+    }
+  }
+}
+
+/**
+ * The channel between the app's tabs: a BroadcastChannel, or where a browser has none, the
+ * storage event of a small localStorage key (which every other tab of the origin hears).
+ */
+export function tabChannel(log: DebugLog): TabChannel | undefined {
+  const channel: TabChannel = { post: () => {}, onKeys: () => {} };
+  const deliver = (data: unknown): void => {
+    if (Array.isArray(data) && data.every((k) => typeof k === 'string')) channel.onKeys(data);
+  };
+  try {
+    if (typeof BroadcastChannel === 'function') {
+      const broadcast = new BroadcastChannel('kelda-store');
+      broadcast.onmessage = (event: MessageEvent) => deliver(event.data);
+      channel.post = (keys) => broadcast.postMessage([...keys]);
+      return channel;
+    }
+    const storage = globalThis.localStorage;
+    if (!storage) return undefined;
+    const KEY = 'kelda-changed-keys';
+    globalThis.addEventListener('storage', (event: StorageEvent) => {
+      if (event.key !== KEY || !event.newValue) return;
+      try {
+        deliver((JSON.parse(event.newValue) as { keys: unknown }).keys);
+      } catch {
+        // not ours
+      }
+    });
+    channel.post = (keys) => storage.setItem(KEY, JSON.stringify({ keys, at: Date.now() + Math.random() }));
+    return channel;
+  } catch (error) {
+    log.log('store: the other tabs cannot be told of changes', error);
+    return undefined;
   }
 }
 
@@ -165,9 +277,9 @@ function asStoredValue(value: unknown): StoredValue {
 export async function openAppStore(
   log: DebugLog,
   options: Omit<IdbStoreOptions, 'log'> = {},
-): Promise<{ store: KeyValueStore; persistent: boolean }> {
+): Promise<{ store: KeyValueStore & StoreEvents; persistent: boolean }> {
   try {
-    const store = await IdbStore.open({ ...options, log });
+    const store = await IdbStore.open({ channel: tabChannel(log), ...options, log });
     askToPersist(log);
     return { store, persistent: true };
   } catch (error) {

@@ -1,0 +1,10 @@
+// The exercise library's screens, loaded with their views on first use.
+import { LazyScreen } from '../core/screen';
+
+export const ExercisesRoute = new LazyScreen('ExercisesScreen', () =>
+  import('./exercises.screens').then((m) => m.exercises),
+);
+
+export const ExerciseDetailRoute = new LazyScreen('ExerciseDetailScreen', () =>
+  import('./exercises.screens').then((m) => m.exerciseDetail),
+);

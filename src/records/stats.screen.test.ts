@@ -1,0 +1,187 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { html, render } from 'lit-html';
+import { DEFAULT_SETTINGS, KEYS } from '../core/records';
+import type { StoredValue } from '../platform/interfaces';
+import { createTestServices, settle } from '../testing/test-services';
+import { StatsScreen } from './stats.screen';
+import { statsView } from './stats.view';
+
+const SETTINGS = JSON.stringify([DEFAULT_SETTINGS]);
+const WORKOUTS = JSON.stringify([
+  { id: 1, name: '7-Minute Workout' },
+  { id: 2, name: 'Core' },
+  { id: 101, name: 'stored name' },
+]);
+
+interface Row {
+  id?: unknown;
+  workout_id?: unknown;
+  xp?: unknown;
+  workout_time?: unknown;
+  circuits?: unknown;
+  date?: unknown;
+}
+
+function row(id: number, fields: Row = {}): Row {
+  return {
+    id,
+    workout_id: 1,
+    xp: 120,
+    workout_time: '06:00',
+    circuits: 1,
+    date: `2018-03-0${id} 07:05`,
+    ...fields,
+  };
+}
+
+async function open(log: Row[] | null, extra: Record<string, StoredValue> = {}) {
+  const services = createTestServices({
+    stored: {
+      kelda_settings: SETTINGS,
+      kelda_workouts: WORKOUTS,
+      kelda_player_cons_days: 3,
+      ...(log ? { kelda_player_workouts: JSON.stringify(log) } : {}),
+      ...extra,
+    },
+  });
+  const screen = new StatsScreen(services, {});
+  await settle();
+  return { services, screen };
+}
+
+const figures = (s: StatsScreen) => [s.consDays, s.totalDays, s.totalMinutes, s.totalWorkouts];
+
+describe('statistics figures', () => {
+  it.each([
+    ['no workout yet', null, [0, 0, 0]],
+    [
+      'minutes drop the seconds and add half the number of rows',
+      [
+        row(1, { workout_time: '07:05' }),
+        row(2, { workout_time: '00:40' }),
+        row(3, { workout_time: '12:59' }),
+      ],
+      [3, 20, 3],
+    ],
+    [
+      'two finishes on one day at different minutes are two days',
+      [row(1, { date: '2018-03-09 07:05' }), row(2, { date: '2018-03-09 18:30' })],
+      [2, 13, 2],
+    ],
+    [
+      'equal finish texts count once only when adjacent',
+      [row(1, { date: 'A' }), row(2, { date: 'B' }), row(3, { date: 'A' })],
+      [3, 19, 3],
+    ],
+    [
+      'a duration that does not start with a digit adds no minutes',
+      [row(1, { workout_time: 'x1:00' }), row(2, { workout_time: 5 })],
+      [2, 1, 2],
+    ],
+  ])('%s', async (_case, log, [days, minutes, workouts]) => {
+    const { screen } = await open(log);
+    expect(figures(screen)).toEqual([3, days, minutes, workouts]);
+  });
+
+  it('loads nothing without a settings record', async () => {
+    const { screen } = await open([row(1)], { kelda_settings: null });
+    expect(figures(screen)).toEqual([0, 0, 0, 0]);
+    expect(screen.workouts).toEqual([]);
+  });
+
+  it('treats an unparseable log as no workouts, without a crash', async () => {
+    const { screen } = await open(null, { kelda_player_workouts: '[{"id":1},' });
+    expect(figures(screen)).toEqual([3, 0, 0, 0]);
+  });
+});
+
+describe('the list of finished workouts', () => {
+  it('lists newest first, counts a row whose workout is gone without listing it, and skips damaged rows', async () => {
+    const { screen } = await open([
+      row(1),
+      row(2, { workout_id: 9 }), // workout 9 is not in the table
+      row(3, { workout_id: '2', circuits: 3 }),
+      row(4, { date: undefined }),
+      row(5, { xp: { n: 1 } }),
+      row(6, { workout_time: 360 }),
+      row(7, { workout_id: 101, circuits: undefined }),
+    ]);
+    expect(screen.totalWorkouts).toBe(7);
+    expect(screen.workouts.map((w) => [w.id, w.workout_id, w.name, w.circuits])).toEqual([
+      [7, 101, 'stored name', 0],
+      [3, 2, 'Core', 3],
+      [1, 1, '7-Minute Workout', 1],
+    ]);
+  });
+
+  it('lists nothing, but still counts, when the workouts table is missing', async () => {
+    const { screen } = await open([row(1), row(2)], { kelda_workouts: null });
+    expect([screen.totalWorkouts, screen.workouts.length]).toEqual([2, 0]);
+  });
+
+  it('reloads after a finished workout to the figures of a newly opened screen', async () => {
+    const { services, screen } = await open([row(1)]);
+    await services.store.set(KEYS.playerWorkouts, JSON.stringify([row(1), row(2)]));
+    services.bus.publish('achievements:updated');
+    services.bus.publish('achievements:updated');
+    await settle();
+    const fresh = new StatsScreen(services, {});
+    await settle();
+    expect(figures(screen)).toEqual(figures(fresh));
+    expect(screen.workouts).toEqual(fresh.workouts);
+    expect(screen.workouts.map((w) => w.id)).toEqual([2, 1]);
+  });
+
+  it('stops listening when it leaves', async () => {
+    const { services, screen } = await open([row(1)]);
+    screen.dispose();
+    expect(services.bus.listenerCount('achievements:updated')).toBe(0);
+  });
+});
+
+describe('what the statistics screen shows', () => {
+  const ENGLISH: Record<string, string> = {
+    workouts: 'Workouts',
+    circuit: 'Circuit',
+    circuits: 'Circuits',
+    xp: 'XP',
+    my_workout_x: 'My Workout',
+  };
+  const chrome = { titleBar: () => html`<header></header>` };
+
+  function show(screen: StatsScreen): HTMLElement {
+    const root = document.createElement('div');
+    render(
+      statsView(screen, (key) => ENGLISH[key] ?? key, chrome),
+      root,
+    );
+    return root;
+  }
+  const texts = (root: HTMLElement, selector: string) =>
+    [...root.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
+
+  it('names custom workouts by number and words the circuits by their count', async () => {
+    const { screen } = await open([
+      row(1, { circuits: 1 }),
+      row(2, { workout_id: 101, circuits: 3 }),
+      row(3, { circuits: 0 }),
+    ]);
+    const root = show(screen);
+    expect(texts(root, '.stats-count')).toEqual(['3 Workouts']);
+    expect(texts(root, '.stats-name')).toEqual(['7-Minute Workout', 'My Workout #101', '7-Minute Workout']);
+    expect(texts(root, '.stats-row-figures')).toEqual([
+      '06:00 120 XP',
+      '3 Circuits 06:00 120 XP',
+      '1 Circuit 06:00 120 XP',
+    ]);
+    expect(texts(root, '.stats-date')).toEqual(['2018-03-03 07:05', '2018-03-02 07:05', '2018-03-01 07:05']);
+  });
+
+  it('shows no list on a fresh install', async () => {
+    const { screen } = await open(null);
+    const root = show(screen);
+    expect(texts(root, '.stats-count')).toEqual(['0 Workouts']);
+    expect(root.querySelector('.stats-list')).toBeNull();
+  });
+});
