@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   expectAccessible,
   expectFitsPhone,
+  openMenu,
   readStore,
   screenshot,
   SIZES,
@@ -243,6 +244,29 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
       [1, 1],
       [1, 14],
     ]);
+    await context.close();
+  });
+});
+
+describe('the shells lead to the challenges', () => {
+  it('android: the menu entry makes the catalogue the root, with the menu button and no back', async () => {
+    const { context, page } = await openSeeded(browser(), 'android');
+    await openMenu(page);
+    await page.locator('.drawer').getByRole('button', { name: 'Challenges' }).click();
+    await page.locator('.page-challenges .challenge-card').first().waitFor();
+    await expect(visibleScreen(page).getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+    await expect(visibleScreen(page).getByRole('button', { name: 'Menu' }).count()).resolves.toBe(1);
+    await context.close();
+  });
+
+  it('ios: the fourth tab holds the catalogue; a calendar pushed in it hides the tab bar', async () => {
+    const { context, page } = await openSeeded(browser(), 'ios');
+    const tab = page.locator('.tab-bar [role="tab"]').nth(3);
+    await expect(tab.textContent()).resolves.toMatch(/Challenges/);
+    await tab.click();
+    await page.locator('.page-challenges .challenge-card').first().waitFor();
+    await openChallenge(page, 'Toned Legs');
+    await expect(page.locator('.tab-bar').isVisible()).resolves.toBe(false);
     await context.close();
   });
 });
