@@ -199,6 +199,20 @@ describe('the custom challenge generator', () => {
     expect(services.store.writes).toEqual([]);
   });
 
+  it('a Create tapped before the tables were read writes nothing, so the stored rows cannot be lost', async () => {
+    const services = createTestServices({
+      stored: { [CONTENT_KEYS.challenge_exercises]: JSON.stringify(ROWS) },
+    });
+    const screen = new ChallengeCreatorScreen(services, {});
+    screen.selectExercise(12);
+    screen.saveChallenge();
+    await settle();
+    expect(services.store.writes).toEqual([]);
+    screen.saveChallenge(); // once read, the next tap saves, keeping the stored rows
+    await settle();
+    expect(written(services, CONTENT_KEYS.challenge_exercises).slice(0, ROWS.length)).toEqual(ROWS);
+  });
+
   it('left before the write completed: the challenge is kept, but nothing is popped', async () => {
     const { services, screen } = await open();
     screen.selectExercise(1);
