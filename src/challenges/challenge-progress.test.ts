@@ -30,8 +30,8 @@ describe('the calendar figures', () => {
     ],
     ['60 days, 1–30 done', SIXTY, range(1, 30), 50, 31],
     ['60 days, all done', SIXTY, range(1, 60), 100, 60],
-  ])('%s', (_name, spec, done, percent, day) => {
-    const figures = challengeProgress(challengeDays({ ...spec, done }), spec.challenge, 1);
+  ])('%s', (_name, plan, done, percent, day) => {
+    const figures = challengeProgress(challengeDays({ ...plan, done }), plan.challenge, 1);
     expect(parseFloat(figures.progress)).toBeCloseTo(percent, 10);
     expect(figures.progress).toMatch(/%$/);
     expect(figures.currentDay).toBe(day);

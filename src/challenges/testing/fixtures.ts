@@ -1,7 +1,7 @@
 // Small challenge tables for the challenge tests.
 import type { ChallengeExerciseRecord } from '../../core/records';
 
-export interface DaysSpec {
+export interface DaysPlan {
   challenge: number;
   difficulty?: number;
   days: number;
@@ -13,17 +13,17 @@ export interface DaysSpec {
 }
 
 /** The rows of one challenge at one difficulty, day by day, as the content stores them. */
-export function challengeDays(spec: DaysSpec): ChallengeExerciseRecord[] {
+export function challengeDays(plan: DaysPlan): ChallengeExerciseRecord[] {
   const rows: ChallengeExerciseRecord[] = [];
-  for (let day = 1; day <= spec.days; day++) {
-    const done = spec.done?.includes(day) ? 1 : 0;
-    const base = { challenge_id: spec.challenge, difficulty: spec.difficulty ?? 1, day, done };
-    if (spec.restDays?.includes(day)) {
+  for (let day = 1; day <= plan.days; day++) {
+    const done = plan.done?.includes(day) ? 1 : 0;
+    const base = { challenge_id: plan.challenge, difficulty: plan.difficulty ?? 1, day, done };
+    if (plan.restDays?.includes(day)) {
       rows.push({ id: 0, ...base, exercise_id: 0, worktime: 0, rest: 1 });
       continue;
     }
-    for (const exercise_id of spec.exercises ?? [12, 14, 8, 17, 18]) {
-      rows.push({ id: 0, ...base, exercise_id, worktime: spec.worktime?.(day) ?? 30, rest: 0 });
+    for (const exercise_id of plan.exercises ?? [12, 14, 8, 17, 18]) {
+      rows.push({ id: 0, ...base, exercise_id, worktime: plan.worktime?.(day) ?? 30, rest: 0 });
     }
   }
   return rows.map((row, i) => ({ ...row, id: 1000 + i }));
