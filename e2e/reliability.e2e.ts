@@ -183,6 +183,21 @@ describe('every way in', () => {
   });
 });
 
+describe('a page that cannot start', () => {
+  it('shows a message with a reload button instead of the splash for ever', async () => {
+    const context = await newPhone(browser(), 'android', { locale: 'de-DE' });
+    const page = await context.newPage();
+    await page.route(/\/bundle\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(baseUrl());
+    const splash = page.locator('#splash[data-failed]');
+    await splash.getByText('Kelda konnte nicht starten.').waitFor();
+    await page.unroute(/\/bundle\/index-[^/]*\.js$/);
+    await splash.getByRole('button', { name: 'Neu laden' }).click();
+    await home(page).locator('.active-workout-name').waitFor();
+    await context.close();
+  });
+});
+
 describe('a new version', () => {
   it('is offered within the hour, not during a workout, and its reload shows the new text', async () => {
     // A copy of the build that can be changed under the running app.

@@ -28,7 +28,8 @@ import {
 
 const browser = useBrowser();
 
-const back = (page: Page) => visibleScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+// By its place, not its name: the German pass of these tests hears "Zurück".
+const back = (page: Page) => visibleScreen(page).locator('.title-bar .back-button').click();
 const homeName = (page: Page) => page.locator('.page-home .active-workout-name').first().textContent();
 
 async function createWorkout(page: Page, exercises: string[], work: number, rest: number): Promise<void> {

@@ -89,13 +89,24 @@ async function main(): Promise<void> {
       invalidate();
     },
     openMenu() {
+      if (shell.menuOpen) return;
       shell.menuOpen = true;
+      // The phone's back closes the menu before it leaves any screen.
+      histories[0]?.openOverlay(() => shell.closeMenu(true));
       invalidate();
       requestAnimationFrame(() => document.querySelector<HTMLElement>('.drawer nav button')?.focus());
     },
-    closeMenu() {
+    closeMenu(byHistory = false) {
+      if (!shell.menuOpen) return;
       shell.menuOpen = false;
+      if (!byHistory) histories[0]?.closeOverlay();
       invalidate();
+      // Back to the button that opened it (or the new screen's, after an entry was chosen).
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() =>
+          document.querySelector<HTMLElement>('.stack-entry:not([hidden]) .menu-button')?.focus(),
+        ),
+      );
     },
   };
 
@@ -107,6 +118,7 @@ async function main(): Promise<void> {
   opened.store.onWriteFailed = (keys, error) => {
     shell.notice = isStorageFull(error) ? 'save_failed_full' : 'save_failed';
     for (const topic of topicsForKeys(keys)) bus.publish(topic);
+    bus.publish('store:failed', keys);
     invalidate();
   };
 
@@ -145,6 +157,14 @@ async function main(): Promise<void> {
     invalidate();
   };
   redrawOnUserEvents(document, invalidate);
+  // Escape closes the side menu wherever the focus is.
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' && shell.menuOpen) shell.closeMenu();
+    },
+    { capture: true },
+  );
   await app.started;
   // The language is chosen once per start.
   document.documentElement.lang = translator.currentLanguage.toLowerCase();

@@ -10,7 +10,9 @@ export type Topic =
   | 'workouts:updated'
   | 'challenge:updated'
   | 'challenge:created'
-  | 'data:done';
+  | 'data:done'
+  /** A write did not reach the disk: screens waiting on one stop waiting and reread. */
+  | 'store:failed';
 
 export type Listener = (arg?: unknown) => void;
 

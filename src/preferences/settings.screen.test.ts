@@ -103,3 +103,17 @@ describe('changing a preference', () => {
     expect(shown(screen)).toEqual([false, false, 45, 15]);
   });
 });
+
+describe('a write that fails', () => {
+  it('shows again what the store holds', async () => {
+    const { services, screen } = await open({ [KEYS.challengeRest]: 20 });
+    services.store.failWrites = true;
+    screen.updateRestTime(45);
+    screen.setOff(1);
+    await settle();
+    expect(shown(screen)).toEqual([false, false, 45, 5]);
+    services.bus.publish('store:failed', [KEYS.challengeRest]);
+    await settle();
+    expect(shown(screen)).toEqual([true, false, 20, 5]);
+  });
+});

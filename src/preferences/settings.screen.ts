@@ -1,6 +1,7 @@
 // The preferences of challenge days (sound, vibration, rest and preparation time), and the
 // backup of the user's progress. The same screen serves the side menu and the More tab;
 // each instance reads the four values when it is built and writes each change at once.
+import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
 import { KEYS, hasValue, sameInt } from '../core/records';
@@ -35,12 +36,23 @@ export class SettingsScreen implements Screen {
   private readonly backup: ProgressBackup;
   /** Set when the screen has left: a backup that ends later has no screen to report to. */
   private left = false;
+  private readonly subscription: Subscription;
 
   constructor(
     private readonly services: Services,
     _params: ScreenParams,
   ) {
     this.backup = new ProgressBackup(services);
+    // A write that failed (a full disk): show again what the store holds, and let the
+    // backup buttons go (the import's write will never report back).
+    this.subscription = services.bus.subscribe('store:failed', () => {
+      this.useSound = true;
+      this.useVibe = false;
+      this.restTime = 15;
+      this.countdownTime = 5;
+      this.readPreferences();
+      this.backupBusy = false;
+    });
     this.readPreferences();
   }
 
@@ -148,5 +160,6 @@ export class SettingsScreen implements Screen {
 
   dispose(): void {
     this.left = true;
+    this.subscription.unsubscribe();
   }
 }

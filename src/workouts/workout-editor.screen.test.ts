@@ -189,6 +189,21 @@ describe('workout editor', () => {
     expect(services.nav.pops).toBe(1);
   });
 
+  it('lets Save work again after a write that failed, and stays open with the choices', async () => {
+    const { services, screen } = await editor();
+    screen.addExercise(exercise(1));
+    services.store.failWrites = true;
+    screen.saveWorkout();
+    await settle();
+    expect(screen.saving).toBe(true);
+    services.bus.publish('store:failed', [CONTENT_KEYS.workouts]);
+    expect([screen.saving, screen.myExercises.length, services.nav.pops]).toEqual([false, 1, 0]);
+    services.store.failWrites = false;
+    screen.saveWorkout();
+    await settle();
+    expect(services.nav.pops).toBe(1);
+  });
+
   it('opened as the root, makes the catalogue the root after saving; a later save adds no record', async () => {
     const { services, screen } = await editor();
     services.nav.atRoot = true;

@@ -6,6 +6,7 @@
 // leaves. It works on the tables as they are when the save is written, so a workout saved
 // meanwhile from another editor or another tab is neither lost nor given the same number.
 import { CONTENT_KEYS, parseTable, sameInt, toInt, type WorkoutExerciseRecord } from '../core/records';
+import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
 import { WorkoutsRoute } from './routes';
@@ -55,12 +56,15 @@ export class WorkoutEditorScreen implements Screen {
   saving = false;
   private readonly sheetTexts = { modify: '', delete: '', cancel: '' };
   private disposed = false;
+  private readonly subscription: Subscription;
 
   constructor(
     private readonly services: Services,
     params: ScreenParams,
   ) {
     const { translator, store } = services;
+    // A save whose write failed (a full disk) will never report back: Save works again.
+    this.subscription = services.bus.subscribe('store:failed', () => (this.saving = false));
     void translator.get('modify_exercise').then((t) => (this.sheetTexts.modify = t));
     void translator.get('delete_this').then((t) => (this.sheetTexts.delete = t));
     void translator.get('cancel_this').then((t) => (this.sheetTexts.cancel = t));
@@ -213,5 +217,6 @@ export class WorkoutEditorScreen implements Screen {
 
   dispose(): void {
     this.disposed = true;
+    this.subscription.unsubscribe();
   }
 }

@@ -8,6 +8,8 @@ export class BrowserHistory implements BackHistory {
   private depth = 0;
   /** Pops that we started ourselves and whose popstate must be ignored. */
   private ignore = 0;
+  /** An overlay (the side menu) that holds a history entry: back closes it first. */
+  private overlay: (() => void) | null = null;
 
   constructor(
     private readonly activeStack: () => ScreenStack | undefined,
@@ -16,6 +18,12 @@ export class BrowserHistory implements BackHistory {
     win.addEventListener('popstate', () => {
       if (this.ignore > 0) {
         this.ignore--;
+        return;
+      }
+      const overlay = this.overlay;
+      if (overlay) {
+        this.overlay = null;
+        overlay();
         return;
       }
       const stack = this.activeStack();
@@ -45,6 +53,21 @@ export class BrowserHistory implements BackHistory {
     } else {
       for (let d = current + 1; d <= depth; d++) this.win.history.pushState({ kelda: d }, '');
     }
+  }
+
+  /** An overlay opened over the screens: the next back closes it (`onBack`) instead of a screen. */
+  openOverlay(onBack: () => void): void {
+    if (this.overlay) return;
+    this.overlay = onBack;
+    this.win.history.pushState({ kelda: this.depth, overlay: true }, '');
+  }
+
+  /** The overlay closed by other means (a tap, Escape): its history entry goes too. */
+  closeOverlay(): void {
+    if (!this.overlay) return;
+    this.overlay = null;
+    this.ignore++;
+    this.win.history.back();
   }
 
   /** Whether a history state is one the app left there. */

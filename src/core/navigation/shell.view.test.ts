@@ -34,7 +34,8 @@ const shell: ShellState = {
   closeMenu() {},
   dismissNotice() {},
 };
-const t = (key: string) => (key === 'a11y_new_achievements' ? 'New achievements' : key);
+const EN: Record<string, string> = { a11y_new_achievements: 'New achievements', a11y_menu: 'Menu' };
+const t = (key: string) => EN[key] ?? key;
 
 async function drawn(platform: 'android' | 'ios', count: number | null) {
   const services = createTestServices({ platform, stored: { kelda_new_achievements: count } });

@@ -16,7 +16,8 @@ export type ViewRegistry = Map<ScreenClass, View<any>>;
 export interface ShellState {
   menuOpen: boolean;
   openMenu(): void;
-  closeMenu(): void;
+  /** `byHistory`: the browser's back closed it (its history entry is gone already). */
+  closeMenu(byHistory?: boolean): void;
   /** String key of a lasting notice above the screens (progress is not kept in this browser mode). */
   banner: string;
   /** String key of a notice the user can dismiss (progress could not be saved), or ''. */
@@ -74,7 +75,7 @@ function stackView(
   views: ViewRegistry,
   t: Translate,
   visible: boolean,
-  menu: { showMenuButton: boolean; openMenu: () => void; badge?: number | null },
+  menu: { showMenuButton: boolean; openMenu: () => void; badge?: number | null; expanded?: boolean },
 ): TemplateResult {
   const top = stack.top;
   return html`<div class="stack">
@@ -96,8 +97,9 @@ function stackView(
                   showBack: !root,
                   openMenu: menu.openMenu,
                   back: () => stack.back(),
-                  menuLabel: 'Menu',
-                  backLabel: 'Back',
+                  menuLabel: t('a11y_menu'),
+                  backLabel: t('a11y_back'),
+                  menuExpanded: menu.expanded ?? false,
                   menuBadge: menu.badge ?? null,
                   menuBadgeLabel: t(NEW_ACHIEVEMENTS_LABEL),
                 }),
@@ -127,16 +129,16 @@ export function androidShellView(
         ? html`<button
             type="button"
             class="drawer-backdrop"
-            aria-label="Close menu"
+            aria-label=${t('a11y_close_menu')}
             @click=${() => shell.closeMenu()}
           ></button>`
         : nothing
     }
     <aside
       class="drawer ${shell.menuOpen ? 'open' : ''}"
-      aria-label="Menu"
+      id="side-menu"
+      aria-label=${t('a11y_menu')}
       ?inert=${!shell.menuOpen}
-      @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && shell.closeMenu()}
     >
       <div class="drawer-header">
         <img src="assets/images/workout1.jpg" alt="" />
@@ -171,6 +173,7 @@ export function androidShellView(
       ${stackView(stack, views, t, true, {
         showMenuButton: true,
         openMenu: () => shell.openMenu(),
+        expanded: shell.menuOpen,
         badge: newAchievements,
       })}
     </main>
@@ -195,7 +198,7 @@ export function tabsShellView(
           </div>`,
       )}
     </main>
-    <nav class="tab-bar" aria-label="Tabs" ?hidden=${tabs.tabBarHidden}>
+    <nav class="tab-bar" aria-label=${t('a11y_tabs')} ?hidden=${tabs.tabBarHidden}>
       <div class="tab-list" role="tablist">
         ${tabs.tabs.map(
           (tab, i) =>

@@ -11,6 +11,8 @@ export interface TitleBarContext {
   back: () => void;
   menuLabel: string;
   backLabel: string;
+  /** The side menu is open (the menu button tells it). */
+  menuExpanded?: boolean;
   /** The count of new achievements shown on the menu button, or null for none. */
   menuBadge?: number | null;
   /** Spoken after the menu button's name while the badge shows. */
@@ -40,7 +42,8 @@ export function chromeFor(ctx: TitleBarContext): Chrome {
                       ? `${ctx.menuLabel}, ${ctx.menuBadgeLabel}: ${ctx.menuBadge}`
                       : ctx.menuLabel
                   }
-                  aria-haspopup="true"
+                  aria-controls="side-menu"
+                  aria-expanded=${ctx.menuExpanded ? 'true' : 'false'}
                   @click=${ctx.openMenu}
                 >
                   ${icon('menu')}

@@ -1,0 +1,161 @@
+// A tour of every screen, as a person taps their way there from the home screen, for the
+// layout and accessibility checks in every size and colour scheme.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  baseUrl,
+  expectAccessible,
+  expectFitsPhone,
+  newPhone,
+  openMenu,
+  readStore,
+  screenshot,
+  visibleScreen,
+  type Form,
+} from './app';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export const TOUR_SIZES: Size[] = [
+  { width: 360, height: 640 },
+  { width: 430, height: 932 },
+  { width: 932, height: 430 },
+  { width: 1280, height: 800 },
+];
+
+const top = (page: Page) => visibleScreen(page);
+
+/** From the home screen to each screen. Features add theirs here. */
+export const SCREENS: [string, (page: Page, form: Form) => Promise<void>][] = [
+  ['home', async () => undefined],
+  [
+    'player',
+    async (page) => {
+      await page.locator('.page-home .active-workout').click();
+      await page.locator('.page-training .training-name').waitFor();
+    },
+  ],
+  [
+    'workouts',
+    async (page) => {
+      await page.locator('.page-home .picture-card').first().click();
+      await top(page).locator('.workout-catalogue .create-workout').waitFor();
+    },
+  ],
+  [
+    'workout-detail',
+    async (page) => {
+      await page.locator('.page-home .picture-card').first().click();
+      await top(page).getByRole('button', { name: 'View' }).first().click();
+      await top(page).locator('.workout-detail').waitFor();
+    },
+  ],
+  [
+    'workout-editor',
+    async (page) => {
+      await page.locator('.page-home .picture-card').first().click();
+      await top(page).locator('.create-workout').click();
+      await top(page).locator('.workout-editor .picker .exercise-card').first().waitFor();
+    },
+  ],
+  [
+    'exercises',
+    async (page) => {
+      await page.locator('.page-home .picture-card').nth(1).click();
+      await top(page).locator('.exercise-tile').first().waitFor();
+    },
+  ],
+  [
+    'exercise-detail',
+    async (page) => {
+      await page.locator('.page-home .picture-card').nth(1).click();
+      await top(page).locator('.exercise-tile').first().click();
+      await top(page).locator('.exercise-detail').waitFor();
+    },
+  ],
+  [
+    'stats',
+    async (page) => {
+      await page.locator('.page-home .to-stats').click();
+      await top(page).locator('.page-stats').waitFor();
+    },
+  ],
+  [
+    'achievements',
+    async (page) => {
+      await page.locator('.page-home .to-achievements').click();
+      await top(page).locator('.page-achievements').waitFor();
+    },
+  ],
+  [
+    'settings',
+    async (page, form) => {
+      if (form === 'android') {
+        await openMenu(page);
+        await page.locator('.drawer').getByRole('button', { name: 'Settings' }).click();
+      } else {
+        await page.locator('.tab-bar').getByRole('tab', { name: 'More' }).click();
+      }
+      await top(page).locator('.page-settings').waitFor();
+    },
+  ],
+];
+
+async function picturesLoaded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll<HTMLImageElement>('.stack-entry:not([hidden]) img')].map((img) =>
+        img.decode().catch(() => undefined),
+      ),
+    ),
+  );
+}
+
+/** Buttons and headings of the screen in view that cannot be brought into view uncovered. */
+async function clippedOnScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const selector = ['button', 'h1', 'h2'].map((tag) => `.stack-entry:not([hidden]) ${tag}`).join(', ');
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (!el.checkVisibility()) continue;
+      el.scrollIntoView({ block: 'nearest' });
+      const box = el.getBoundingClientRect();
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(box.top + Math.min(box.height / 2, 12), 0), window.innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(el.contains(hit) || hit.contains(el)))
+        out.push(el.textContent?.trim().slice(0, 30) ?? '?');
+    }
+    return out;
+  });
+}
+
+/** Every screen at every tour size, light and dark: fits, scrolls rather than clips, passes axe. */
+export function tourTests(form: Form, browser: () => Browser): void {
+  describe.each(['light', 'dark'] as const)('%s', (scheme) => {
+    it.each(TOUR_SIZES)('every screen at $width×$height fits, clips nothing and passes axe', async (size) => {
+      for (const [name, go] of SCREENS) {
+        const context = await newPhone(browser(), form);
+        const page = await context.newPage();
+        await page.setViewportSize(size);
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.goto(baseUrl());
+        await expect
+          .poll(async () => (await readStore(page)).kelda__challenge__exercises ?? null)
+          .not.toBeNull();
+        await page.locator('.page-home .active-workout-name').waitFor();
+        await page.locator('#splash').waitFor({ state: 'detached' });
+        await go(page, form);
+        await picturesLoaded(page);
+        await screenshot(page, `tour-${name}-${form}-${size.width}x${size.height}-${scheme}`);
+        await expectFitsPhone(page);
+        await expectAccessible(page);
+        expect(await clippedOnScreen(page), name).toEqual([]);
+        await context.close();
+      }
+    });
+  });
+}
