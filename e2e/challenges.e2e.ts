@@ -21,7 +21,6 @@ import {
   tapAndRun,
   wakeLocksHeld,
   type ChallengeRow,
-  expectCatalogueFits,
   openCatalogue,
   openChallenge,
   openSeeded,
@@ -35,8 +34,7 @@ async function look(page: Page, name: string): Promise<void> {
   await page.evaluate(() =>
     Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
   );
-  if (name.startsWith('challenges-')) await expectCatalogueFits(page);
-  else await expectFitsPhone(page);
+  await expectFitsPhone(page);
   await screenshot(page, name);
 }
 

@@ -142,34 +142,6 @@ export async function expectDoneCells(page: Page, days: number[]): Promise<void>
     .toEqual(days);
 }
 
-/**
- * The catalogue's rows scroll sideways by design, so cards past the edge are reachable:
- * the page itself must not scroll sideways, every row must scroll inside itself, and every
- * tap target must be at least 44 px.
- */
-export async function expectCatalogueFits(page: Page): Promise<void> {
-  const problems = await page.evaluate(() => {
-    const out: string[] = [];
-    const width = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > width) out.push('page scrolls sideways');
-    for (const row of document.querySelectorAll<HTMLElement>('.page-challenges .challenge-row')) {
-      const box = row.getBoundingClientRect();
-      if (box.right > width + 1 || box.left < -1) out.push('row wider than the screen');
-      if (row.scrollWidth > row.clientWidth && getComputedStyle(row).overflowX !== 'auto')
-        out.push('row does not scroll');
-    }
-    for (const el of document.querySelectorAll<HTMLElement>('.page-challenges button')) {
-      const box = el.getBoundingClientRect();
-      if (!el.checkVisibility({ visibilityProperty: true })) continue;
-      if (!el.closest('.challenge-row') && (box.right > width + 1 || box.left < -1))
-        out.push('off screen: ' + (el.getAttribute('aria-label') ?? el.textContent?.trim()));
-      if (box.height < 44 || box.width < 44) out.push('small target: ' + el.textContent?.trim());
-    }
-    return out;
-  });
-  expect(problems).toEqual([]);
-}
-
 /** Stops the page's clock a moment from now (page time), so runFor moves it exactly. */
 export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
