@@ -213,6 +213,26 @@ describe('the custom challenge generator', () => {
     expect(written(services, CONTENT_KEYS.challenge_exercises).slice(0, ROWS.length)).toEqual(ROWS);
   });
 
+  it('a save whose write failed takes its additions back, and the next Create saves one challenge', async () => {
+    const { services, screen } = await open();
+    const setMany = services.store.setMany.bind(services.store);
+    services.store.setMany = () => new Promise(() => services.bus.publish('store:failed', []));
+    screen.selectExercise(1);
+    screen.saveChallenge();
+    await settle();
+    expect([screen.saving, screen.challenges.length, screen.challengesExercises.length]).toEqual([
+      false,
+      5,
+      ROWS.length,
+    ]);
+    services.store.setMany = setMany;
+    screen.saveChallenge();
+    await settle();
+    expect(written(services, CONTENT_KEYS.challenges)).toHaveLength(6);
+    expect(written(services, CONTENT_KEYS.challenge_exercises)).toHaveLength(ROWS.length + 27 + 3);
+    expect(services.nav.pops).toBe(1);
+  });
+
   it('left before the write completed: the challenge is kept, but nothing is popped', async () => {
     const { services, screen } = await open();
     screen.selectExercise(1);

@@ -1,6 +1,7 @@
 // Builds a 30-day custom challenge: the user picks exercises (in the order they are to be
 // played), the time per exercise on day 1 and on day 30 and the number of rest days;
 // "Create" appends the challenge and its 30 days of rows in one write, then closes.
+import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
 import {
   CONTENT_KEYS,
@@ -51,11 +52,17 @@ export class ChallengeCreatorScreen implements Screen {
   /** "Create" was tapped and its write is on its way. */
   saving = false;
   private disposed = false;
+  /** What a failed save takes back: the lengths of the two working copies before it. */
+  private unsaved: { challenges: number; rows: number } | null = null;
+  private readonly subscription: Subscription;
 
   constructor(
     private readonly services: Services,
     params: ScreenParams,
   ) {
+    // A save whose write failed (a full disk) never reports back: its additions are taken
+    // back and Create works again.
+    this.subscription = services.bus.subscribe('store:failed', () => this.saveFailed());
     this.getExercises();
     this.getChallenges();
     this.getChallengesExercises();
@@ -151,6 +158,7 @@ export class ChallengeCreatorScreen implements Screen {
     }
     this.errorMessage = false;
     this.saving = true;
+    this.unsaved = { challenges: this.challenges.length, rows: this.challengesExercises.length };
     const id = this.latestId + 1;
     const { from, to } = this.times;
     const { store, bus, nav, log } = this.services;
@@ -168,6 +176,7 @@ export class ChallengeCreatorScreen implements Screen {
         [CONTENT_KEYS.challenge_exercises, JSON.stringify(this.challengesExercises)],
       ])
       .then(() => {
+        this.unsaved = null;
         this.latestId = id;
         bus.publish('challenge:created', 1);
         if (!this.disposed) nav.pop();
@@ -181,6 +190,16 @@ export class ChallengeCreatorScreen implements Screen {
 
   dispose(): void {
     this.disposed = true;
+    this.subscription.unsubscribe();
+  }
+
+  private saveFailed(): void {
+    const unsaved = this.unsaved;
+    if (!this.saving || !unsaved) return;
+    this.challenges.length = unsaved.challenges;
+    this.challengesExercises.length = unsaved.rows;
+    this.unsaved = null;
+    this.saving = false;
   }
 
   private get times(): Times {
