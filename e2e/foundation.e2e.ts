@@ -120,6 +120,7 @@ describe('shells', () => {
       'Start',
       'Workouts',
       'Exercises',
+      'Challenges',
       'Settings',
       'Create a workout',
     ]);

@@ -217,6 +217,7 @@ describe('ios tabs', () => {
       'Start',
       'Workouts',
       'Exercises',
+      'Challenges',
       'More',
     ]);
     await tabs.nth(1).click();

@@ -145,13 +145,23 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** Nothing on the page is wider than the viewport, and tap targets are at least 44 px. */
 export async function expectFitsPhone(page: Page): Promise<void> {
   const problems = await page.evaluate(() => {
+    /** Past the edge inside a row that scrolls sideways within the screen: reachable by a swipe. */
+    const inSidewaysScroller = (el: HTMLElement, width: number): boolean => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowX;
+        if (overflow !== 'auto' && overflow !== 'scroll') continue;
+        const box = up.getBoundingClientRect();
+        return up.scrollWidth > up.clientWidth && box.left >= -1 && box.right <= width + 1;
+      }
+      return false;
+    };
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
     if (document.documentElement.scrollWidth > width) out.push('page scrolls sideways');
     for (const el of document.querySelectorAll<HTMLElement>('button, a[href], input, select, [role="tab"]')) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || !el.checkVisibility({ visibilityProperty: true })) continue;
-      if (box.right > width + 1 || box.left < -1)
+      if ((box.right > width + 1 || box.left < -1) && !inSidewaysScroller(el, width))
         out.push('off screen: ' + (el.getAttribute('aria-label') ?? el.textContent?.trim()));
       if (box.height < 44 || box.width < 44)
         out.push(

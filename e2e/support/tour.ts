@@ -91,6 +91,48 @@ export const SCREENS: [string, (page: Page, form: Form) => Promise<void>][] = [
     },
   ],
   [
+    'challenges',
+    async (page) => {
+      await page.locator('.page-home .start-challenges').click();
+      await top(page).locator('.page-challenges .create-card').waitFor();
+    },
+  ],
+  [
+    'challenge',
+    async (page) => {
+      await page.locator('.page-home .start-challenges').click();
+      await top(page).getByRole('button', { name: 'Lose Belly Fat' }).click();
+      await top(page).locator('.page-challenge .day-cell').first().waitFor();
+    },
+  ],
+  [
+    'challenge-day',
+    async (page) => {
+      await page.locator('.page-home .start-challenges').click();
+      await top(page).getByRole('button', { name: 'Lose Belly Fat' }).click();
+      await top(page).getByRole('button', { name: '1', exact: true }).click();
+      await top(page).locator('.page-do-challenge .start-day').waitFor();
+    },
+  ],
+  [
+    'challenge-day-running',
+    async (page) => {
+      await page.locator('.page-home .start-challenges').click();
+      await top(page).getByRole('button', { name: 'Lose Belly Fat' }).click();
+      await top(page).getByRole('button', { name: '1', exact: true }).click();
+      await top(page).locator('.page-do-challenge .start-day').click();
+      await top(page).locator('.page-do-challenge .day-panel').waitFor();
+    },
+  ],
+  [
+    'challenge-creator',
+    async (page) => {
+      await page.locator('.page-home .start-challenges').click();
+      await top(page).locator('.page-challenges .create-card').click();
+      await top(page).locator('.page-createc .exercise-tile').first().waitFor();
+    },
+  ],
+  [
     'settings',
     async (page, form) => {
       if (form === 'android') {

@@ -3,6 +3,7 @@ import type { MenuPage } from '../core/app-root';
 import { LazyScreen, type ScreenRef } from '../core/screen';
 import type { TabDefinition } from '../core/navigation/tabs.screen';
 import type { ViewRegistry } from '../core/navigation/shell.view';
+import { ChallengesRoute } from '../challenges/routes';
 import { ExercisesRoute } from '../exercises/routes';
 import { SettingsRoute } from '../preferences/routes';
 import { HomeScreen } from '../workouts/home.screen';
@@ -17,6 +18,7 @@ export const pages: MenuPage[] = [
   { title: 'A', component: HomeScreen, label: 'home' },
   { title: 'B', component: WorkoutsRoute, label: 'workouts' },
   { title: 'C', component: ExercisesRoute, label: 'exercises' },
+  { title: 'J', component: ChallengesRoute, label: 'challenges' },
   { title: 'F', component: SettingsRoute, label: 'settings' },
   { title: 'H', component: WorkoutEditorRoute, label: 'create_workout', highlight: true },
 ];
@@ -26,6 +28,7 @@ export const tabs: TabDefinition[] = [
   { root: HomeScreen, title: 'home', icon: 'home' },
   { root: WorkoutsRoute, title: 'workouts', icon: 'timer' },
   { root: ExercisesRoute, title: 'exercises', icon: 'body' },
+  { root: ChallengesRoute, title: 'challenges', icon: 'trophy' },
   // The More tab holds the preferences screen.
   { root: SettingsRoute, title: 'more', icon: 'more' },
 ];

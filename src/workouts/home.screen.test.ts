@@ -3,6 +3,7 @@ import { DEFAULT_SETTINGS, KEYS } from '../core/records';
 import { createTestServices, settle } from '../testing/test-services';
 import { workoutTotals } from '../progress/workout-totals';
 import { HomeScreen } from './home.screen';
+import { ChallengesRoute } from '../challenges/routes';
 import { AchievementsRoute, StatsRoute } from '../records/routes';
 import { TrainingRoute } from './routes';
 
@@ -121,6 +122,12 @@ describe('home screen', () => {
     await settle();
     expect(services.nav.pushed).toEqual([{ screen: TrainingRoute, params: {} }]);
     expect(services.store.writes.find((w) => w.key === KEYS.multiDay)).toBeUndefined();
+  });
+
+  it('Start Challenges opens the challenge catalogue', async () => {
+    const { services, screen } = await home({ kelda_settings: settings(1) });
+    screen.challenges();
+    expect(services.nav.pushed).toEqual([{ screen: ChallengesRoute, params: {} }]);
   });
 
   it('alternates the days of multi-day workouts: 1, 2, 1', async () => {

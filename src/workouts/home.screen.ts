@@ -15,6 +15,7 @@ import {
   type WorkoutRecord,
 } from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
+import { ChallengesRoute } from '../challenges/routes';
 import { ExercisesRoute } from '../exercises/routes';
 import { AchievementsRoute, StatsRoute } from '../records/routes';
 import { TrainingRoute, WorkoutsRoute } from './routes';
@@ -91,6 +92,10 @@ export class HomeScreen implements Screen {
       return;
     }
     nav.push(TrainingRoute);
+  }
+
+  challenges(): void {
+    this.services.nav.push(ChallengesRoute);
   }
 
   toWorkouts(): void {

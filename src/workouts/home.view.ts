@@ -31,6 +31,9 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
           <span class="button block start-workout">${t('start_workout')}</span>
         </span>
       </button>
+      <button type="button" class="button block start-challenges" @click=${() => screen.challenges()}>
+        ${t('start_challenges')}
+      </button>
       <div class="picture-cards">
         ${pictureCard('challenge3.jpg', t('workouts'), () => screen.toWorkouts())}
         ${pictureCard('challenge2.jpg', t('exercises'), () => screen.toExercises())}

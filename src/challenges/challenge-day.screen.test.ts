@@ -1,0 +1,499 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html, render } from 'lit-html';
+import { CONTENT_KEYS, KEYS, type ChallengeExerciseRecord } from '../core/records';
+import type { StoredValue, Ticker, TickerOptions, TickInfo, Tickers } from '../platform/interfaces';
+import { createTestServices, settle, type TestServices } from '../testing/test-services';
+import { ChallengeDayScreen } from './challenge-day.screen';
+import { challengeDayView } from './challenge-day.view';
+import { secondsToHms } from './day-clock';
+import { challengeDays, EXERCISES } from './testing/fixtures';
+
+/** Challenge 1: five exercises of 30 s on day 1, rising by 5 s a day; both difficulties. */
+const TABLE = [
+  ...challengeDays({ challenge: 1, days: 14, restDays: [8], worktime: (d) => 25 + 5 * d }),
+  ...challengeDays({ challenge: 1, difficulty: 2, days: 14, restDays: [8], worktime: (d) => 35 + 5 * d }),
+  ...challengeDays({ challenge: 2, days: 3, exercises: [1, 99] }),
+];
+
+interface Fixture {
+  day?: number;
+  challenge?: number;
+  difficulty?: number;
+  rows?: unknown[];
+  prefs?: Partial<Record<'sound' | 'vibration' | 'challengeRest' | 'challengePreparation', StoredValue>>;
+}
+
+async function open(fixture: Fixture = {}): Promise<{ services: TestServices; screen: ChallengeDayScreen }> {
+  const stored: Record<string, StoredValue> = {
+    [CONTENT_KEYS.challenge_exercises]: JSON.stringify(fixture.rows ?? TABLE),
+    [CONTENT_KEYS.exercises]: JSON.stringify(EXERCISES),
+  };
+  for (const [pref, value] of Object.entries(fixture.prefs ?? {}))
+    stored[KEYS[pref as keyof typeof KEYS]] = value;
+  const services = createTestServices({ stored });
+  const screen = new ChallengeDayScreen(services, {
+    day: fixture.day ?? 1,
+    challenge: fixture.challenge ?? 1,
+    difficulty: fixture.difficulty ?? 1,
+    image: 'challenge1.jpg',
+  });
+  await settle();
+  return { services, screen };
+}
+
+/** Lets the clock run for a number of 10 ms ticks (keep-awake answers run in between). */
+async function ticks(n: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(n * 10);
+}
+
+async function begin(screen: ChallengeDayScreen): Promise<void> {
+  screen.startPhase();
+  await settle();
+}
+
+function stored(services: TestServices): ChallengeExerciseRecord[] {
+  return JSON.parse(
+    String(services.store.peek(CONTENT_KEYS.challenge_exercises)),
+  ) as ChallengeExerciseRecord[];
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading the day', () => {
+  it('lists the exercises of the day in row order with their times, and totals work plus one rest each', async () => {
+    const { screen } = await open();
+    expect(screen.exercises.map((e) => [e.key, e.name, e.worktime, e.time, e.done])).toEqual([
+      [1, 'Knee Tuck', 30, '00:30', 0],
+      [2, 'Russian Twist', 30, '00:30', 0],
+      [3, 'Split Squat', 30, '00:30', 0],
+      [4, 'Ball Pass', 30, '00:30', 0],
+      [5, 'Pike', 30, '00:30', 0],
+    ]);
+    expect(screen.exercises[0]?.image).toBe('ex12.jpg');
+    expect([screen.challengeTime, screen.challengeTimer, screen.exerciseTimer]).toEqual([225, '03:45', 30]);
+    expect([screen.useSound, screen.useVibe, screen.restTime, screen.countdownTime]).toEqual([
+      true,
+      false,
+      15,
+      5,
+    ]);
+    expect(screen.challengeExercises).toHaveLength(TABLE.length);
+  });
+
+  it.each([
+    [{ sound: '0' }, { useSound: false }],
+    [
+      { sound: 0, vibration: 1 },
+      { useSound: true, useVibe: true },
+    ],
+    [{ vibration: '1' }, { useVibe: true }],
+    [{ vibration: '0' }, { useVibe: false }],
+    [
+      { challengeRest: 30, challengePreparation: '10' },
+      { restTime: 30, countdownTime: 10 },
+    ],
+    [
+      { challengeRest: 'junk', challengePreparation: 0 },
+      { restTime: 15, countdownTime: 5 },
+    ],
+  ])('preferences %j read as %j', async (prefs, expected) => {
+    const { screen } = await open({ prefs });
+    expect(screen).toMatchObject(expected);
+  });
+
+  it('counts the stored rest time in the total: 5 × 30 s with 30 s rests is 05:00', async () => {
+    const { screen } = await open({ prefs: { challengeRest: 30 } });
+    expect(screen.challengeTimer).toBe('05:00');
+  });
+
+  it.each([
+    [0, '00:00'],
+    [30, '00:30'],
+    [225, '03:45'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [3725, '1:02:05'],
+    [36000, '10:00:00'],
+  ])('%i s shows as %s', (seconds, text) => {
+    expect(secondsToHms(seconds)).toBe(text);
+  });
+
+  it.each([
+    [
+      'rows that name no known exercise',
+      { challenge: 2, day: 2, rows: challengeDays({ challenge: 2, days: 3, exercises: [99] }) },
+    ],
+    ['no stored table', { rows: undefined, challenge: 9 }],
+  ])(
+    'a day with %s shows the overview without a start button, and start does nothing',
+    async (_name, fixture) => {
+      const { services, screen } = await open(fixture);
+      expect(screen.exercises).toEqual([]);
+      expect(screen.challengeTimer).toBe('00:00');
+      const root = show(screen);
+      expect(root.querySelector('.start-day')).toBeNull();
+      expect(root.querySelector('.day-empty')).not.toBeNull();
+      screen.startPhase();
+      await ticks(1000);
+      expect(screen.phase).toBe(1);
+      expect(services.tickers.started).toBe(0);
+    },
+  );
+});
+
+describe('the clock', () => {
+  it('runs a day of 5 × 30 s with 15 s rests after a 5 s preparation in 215 s, with its sounds, then marks it', async () => {
+    const { services, screen } = await open();
+    let published = 0;
+    services.bus.subscribe('challenge:updated', () => {
+      published++;
+      // The table is written before the calendar hears of it, and the screen closes after.
+      expect(doneDays(stored(services))).toEqual([1]);
+      expect(services.nav.pops).toBe(0);
+    });
+    await begin(screen);
+    expect(screen).toMatchObject({
+      phase: 2,
+      prePhase: 1,
+      isBetween: true,
+      isPlaying: true,
+      countdownTimer: 5,
+    });
+    // Preparation: 501 ticks (the 0.01 steps land a hair above 0 after 500).
+    await ticks(500);
+    expect(screen.prePhase).toBe(1);
+    await ticks(1);
+    expect(screen).toMatchObject({ prePhase: 0, isBetween: false, exerciseTimer: 30, timer: 30 });
+    // Each 30 s work time takes 3000 ticks, each 15 s rest 1501.
+    await ticks(5 * 3000 + 4 * 1501 - 1);
+    expect(published).toBe(0);
+    await ticks(1);
+    expect(published).toBe(1);
+    expect(services.nav.pops).toBe(1);
+    expect(screen.busy).toBe(false);
+    expect(services.sound.played).toEqual([...Array(5)].flatMap(() => ['exerciseStart', 'exerciseDone']));
+    expect(services.vibration.calls).toEqual([]);
+    expect(screen.exercises.map((e) => e.done)).toEqual([1, 1, 1, 1, 1]);
+    expect(services.tickers.running).toBe(0);
+    expect(services.keepAwake.held).toBe(false);
+  });
+
+  it('a 30 s work time shows 30 at its start, 1 in its last second and 0 at its end; the bar fills, then resets', async () => {
+    const { screen } = await open({ prefs: { challengePreparation: 3 } });
+    await begin(screen);
+    await ticks(301);
+    expect([screen.exerciseTimer, screen.percentageBar]).toEqual([30, '0%']);
+    await ticks(1);
+    expect(screen.exerciseTimer).toBe(30);
+    await ticks(1499);
+    expect(screen.exerciseTimer).toBe(15);
+    expect(parseFloat(screen.percentageBar)).toBeCloseTo(50, 6);
+    await ticks(1400);
+    expect(screen.exerciseTimer).toBe(1);
+    await ticks(99);
+    expect(screen.exerciseTimer).toBe(1);
+    expect(parseFloat(screen.percentageBar)).toBeGreaterThan(99.9);
+    await ticks(1);
+    expect(screen).toMatchObject({
+      currentExercise: 1,
+      exerciseTimer: 30,
+      percentageBar: '0%',
+      isBetween: true,
+    });
+    expect(screen.exercises[0]?.done).toBe(1);
+  });
+
+  it('pause in a work time keeps the seconds and the bar; play continues from them', async () => {
+    const { services, screen } = await open();
+    await begin(screen);
+    await ticks(501 + 1766); // 12.34 s of the first 30 s left
+    screen.pause();
+    await settle();
+    expect(screen.isPlaying).toBe(false);
+    expect(screen.timer).toBeCloseTo(12.34, 9);
+    const bar = screen.percentageBar;
+    expect(parseFloat(bar)).toBeCloseTo(100 - (12.34 / 30) * 100, 6);
+    expect([services.tickers.running, services.keepAwake.held]).toEqual([0, false]);
+    await ticks(5000);
+    expect(screen.percentageBar).toBe(bar);
+    screen.start();
+    await settle();
+    expect(services.keepAwake.held).toBe(true);
+    expect(screen.exerciseTimer).toBe(13);
+    await ticks(1233);
+    expect(screen.currentExercise).toBe(0);
+    await ticks(1);
+    expect(screen).toMatchObject({ currentExercise: 1, isBetween: true, countdownTimer: 15 });
+  });
+
+  it('pause in a rest keeps the seconds; play continues from them with the bar full again', async () => {
+    const { screen } = await open();
+    await begin(screen);
+    await ticks(501 + 3000 + 750); // 7.5 s of the 15 s rest left, bar at half
+    expect(screen.countdownTimer).toBe(8);
+    expect(parseFloat(screen.percentageCountdownBar)).toBeCloseTo(50, 6);
+    screen.pause();
+    await settle();
+    await ticks(3000);
+    expect(screen.holdTime).toBeCloseTo(7.5, 9);
+    screen.start();
+    await settle();
+    await ticks(1);
+    expect(parseFloat(screen.percentageCountdownBar)).toBeCloseTo((7.49 / 7.5) * 100, 6);
+    await ticks(374);
+    expect(parseFloat(screen.percentageCountdownBar)).toBeCloseTo(50, 0);
+    await ticks(376);
+    expect(screen).toMatchObject({ isBetween: false, exerciseTimer: 30, currentExercise: 1 });
+  });
+
+  it('a paused rest before a 0 s exercise resumes where it stood', async () => {
+    const rows = challengeDays({
+      challenge: 6,
+      days: 2,
+      exercises: [1, 8],
+      worktime: (d) => (d === 1 ? 5 : 0),
+    });
+    const { screen } = await open({ challenge: 6, day: 2, rows });
+    expect(screen.exercises.map((e) => e.worktime)).toEqual([0, 0]);
+    await begin(screen);
+    await ticks(501 + 1 + 550); // the first 0 s work time ends on its first tick; 9.5 s of rest left
+    expect(screen).toMatchObject({ currentExercise: 1, isBetween: true, countdownTimer: 10 });
+    screen.pause();
+    await settle();
+    screen.start();
+    await settle();
+    expect(screen.countdownTimer).toBe(10);
+    await ticks(1000);
+    expect(screen.finished).toBe(true);
+  });
+
+  it('vibrates for 1000 ms at the end of the preparation and of every work time, never after a rest', async () => {
+    const rows = challengeDays({ challenge: 1, days: 1, exercises: [12, 14], worktime: () => 1 });
+    const { services, screen } = await open({ rows, prefs: { vibration: '1', sound: '0' } });
+    await begin(screen);
+    const seen: string[] = [];
+    let vibrations = 0;
+    for (let i = 0; i < 501 + 101 + 1501 + 101; i++) {
+      await ticks(1);
+      if (services.vibration.calls.length > vibrations) {
+        vibrations = services.vibration.calls.length;
+        seen.push(screen.finished ? 'last' : screen.isBetween ? 'after work' : 'after preparation');
+      }
+    }
+    expect(seen).toEqual(['after preparation', 'after work', 'last']);
+    expect(services.vibration.calls).toEqual([1000, 1000, 1000]);
+    expect(services.sound.played).toEqual([]);
+  });
+});
+
+describe('finishing and leaving', () => {
+  it('finishing day 12 at difficulty 2 marks only its five rows', async () => {
+    const { services, screen } = await open({ day: 12, difficulty: 2 });
+    expect(screen.exercises.map((e) => e.worktime)).toEqual([95, 95, 95, 95, 95]);
+    await begin(screen);
+    await ticks(60 * 60 * 100);
+    const changed = stored(services).filter((row, i) => row.done !== TABLE[i]?.done);
+    expect(changed.map((r) => [r.challenge_id, r.difficulty, r.day, r.done])).toEqual(
+      Array.from({ length: 5 }, () => [1, 2, 12, 1]),
+    );
+    // Every other field, and every other row, as it was.
+    expect(stored(services).map((r) => ({ ...r, done: 0 }))).toEqual(TABLE.map((r) => ({ ...r, done: 0 })));
+  });
+
+  it('leaving in the third exercise stops the clock, lets the screen sleep and stores nothing', async () => {
+    const { services, screen } = await open();
+    await begin(screen);
+    await ticks(501 + 2 * 3000 + 2 * 1501 + 500);
+    expect(screen.currentExercise).toBe(2);
+    expect(services.keepAwake.held).toBe(true);
+    screen.dispose();
+    expect(services.tickers.running).toBe(0);
+    await settle();
+    expect(services.keepAwake.held).toBe(false);
+    await ticks(100_000);
+    expect(services.store.writes).toEqual([]);
+    expect(services.nav.pops).toBe(0);
+  });
+
+  it('left while the day is being written: the day is stored and told, but nothing is popped', async () => {
+    const rows = challengeDays({ challenge: 1, days: 1, exercises: [12], worktime: () => 1 });
+    const { services, screen } = await open({ rows, prefs: { challengePreparation: 3 } });
+    let published = 0;
+    services.bus.subscribe('challenge:updated', () => published++);
+    await begin(screen);
+    await ticks(301 + 99);
+    vi.advanceTimersByTime(10); // the last tick, without letting the write complete
+    expect(screen.finished).toBe(true);
+    screen.dispose();
+    await settle();
+    expect(doneDays(stored(services))).toEqual([1]);
+    expect([published, services.nav.pops]).toEqual([1, 0]);
+  });
+
+  it('only one ticker ever runs through quick pause and play taps', async () => {
+    const { services, screen } = await open();
+    let max = 0;
+    const every = services.tickers.every.bind(services.tickers);
+    services.tickers.every = (period, onTick) => {
+      const ticker = every(period, onTick);
+      max = Math.max(max, services.tickers.running);
+      return ticker;
+    };
+    await begin(screen);
+    await ticks(501 + 3000 + 200);
+    screen.pause();
+    screen.start();
+    screen.pause();
+    screen.start();
+    await settle();
+    await ticks(20_000);
+    expect(max).toBe(1);
+    expect(services.tickers.started).toBeGreaterThan(4);
+  });
+});
+
+/** Tickers whose ticks the test delivers by hand, with the lateness and due time it chooses. */
+class ManualTickers implements Tickers {
+  readonly started: { onTick: (info: TickInfo) => void; stopped: boolean; startAt?: number }[] = [];
+  every(_periodMs: number, onTick: (info: TickInfo) => void, options?: TickerOptions): Ticker {
+    const entry = { onTick, stopped: false, startAt: options?.startAt };
+    this.started.push(entry);
+    return { stop: () => void (entry.stopped = true) };
+  }
+  /** Delivers n ticks to the running ticker (a phase that ends inside starts the next one). */
+  tick(n: number, lateMs = 0, due = 0): void {
+    for (let i = 0; i < n; i++)
+      this.started
+        .filter((e) => !e.stopped)
+        .at(-1)
+        ?.onTick({ lateMs, due });
+  }
+}
+
+describe('a page that was frozen', () => {
+  it('moves on silently through ticks caught up late, and each phase counts from where the last ended', async () => {
+    const rows = challengeDays({ challenge: 1, days: 1, exercises: [12, 14], worktime: () => 1 });
+    const { services, screen } = await open({ rows, prefs: { challengeRest: 1, challengePreparation: 1 } });
+    const manual = new ManualTickers();
+    services.tickers = manual as unknown as TestServices['tickers'];
+    await begin(screen);
+    manual.tick(100, 5000); // preparation and the first work time, caught up after a freeze
+    expect(screen).toMatchObject({ prePhase: 0, isBetween: false });
+    manual.tick(99, 4000);
+    manual.tick(1, 4000, 777); // the first work time ends on a tick due at 777
+    await settle();
+    expect(screen).toMatchObject({ currentExercise: 1, isBetween: true });
+    expect(services.sound.played).toEqual([]);
+    expect(manual.started.map((e) => e.startAt)).toEqual([undefined, undefined, 777]);
+    manual.tick(100); // on time again: the rest ends, then the last work time
+    manual.tick(100);
+    expect(services.sound.played).toEqual(['exerciseStart', 'exerciseDone']);
+    expect(screen.finished).toBe(true);
+  });
+});
+
+// --- the view ---
+
+const ENGLISH: Record<string, string> = {
+  challenge1: 'Lose Belly Fat',
+  custom_challenge: 'Custom Challenge',
+  day: 'Day',
+  start: 'Start',
+  rest: 'Rest',
+  countdown: 'Prepare!',
+  next_exercise: 'The next exercise is ',
+  a11y_pause: 'Pause',
+  a11y_play: 'Play',
+};
+
+function show(screen: ChallengeDayScreen): HTMLElement {
+  const root = document.createElement('div');
+  render(
+    challengeDayView(screen, (key) => ENGLISH[key] ?? key, { titleBar: () => html`<header></header>` }),
+    root,
+  );
+  return root;
+}
+
+/** How far a bar's fill is drawn: its horizontal scale. */
+function scale(el: Element | null): number {
+  const match = /scaleX\(([\d.]+)\)/.exec(el?.getAttribute('style') ?? '');
+  return match ? Number(match[1]) : NaN;
+}
+
+const text = (root: HTMLElement, selector: string) =>
+  root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+
+function doneDays(rows: ChallengeExerciseRecord[]): number[] {
+  return [
+    ...new Set(
+      rows
+        .filter((r) => r.challenge_id === 1 && r.difficulty === 1 && r.done === 1)
+        .map((r) => Number(r.day)),
+    ),
+  ];
+}
+
+describe('what the day player shows', () => {
+  it('the overview, then preparation, work, rest and paused, each with its heading, bar and number', async () => {
+    const { screen } = await open({ day: 2 });
+    let root = show(screen);
+    expect(text(root, 'h1')).toBe('Lose Belly Fat');
+    expect(text(root, '.day-label')).toBe('Day 2');
+    expect(text(root, '.day-total-time')).toBe('04:10');
+    expect(
+      [...root.querySelectorAll('.day-exercise')].map((li) => li.textContent?.replace(/\s+/g, ' ').trim()),
+    ).toEqual([
+      '1 Knee Tuck 00:35',
+      '2 Russian Twist 00:35',
+      '3 Split Squat 00:35',
+      '4 Ball Pass 00:35',
+      '5 Pike 00:35',
+    ]);
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('assets/images/small_challenge1.jpg');
+
+    root.querySelector<HTMLButtonElement>('.start-day')?.click();
+    await settle();
+    await ticks(150);
+    root = show(screen);
+    expect(text(root, '.day-heading')).toBe('Prepare!');
+    expect(text(root, '.day-next')).toBe('The next exercise is Knee Tuck');
+    expect(root.querySelector('.countdown-bar')).not.toBeNull();
+    expect(text(root, '.day-seconds')).toBe('4');
+    expect(root.querySelector('.day-play')).toBeNull();
+
+    await ticks(351 + 1000);
+    root = show(screen);
+    expect(text(root, '.day-heading')).toBe('Knee Tuck');
+    // 10 of 35 s done: the bar and the current segment are filled to 10 / 35, in half-percent steps.
+    expect(parseFloat(screen.percentageBar)).toBeCloseTo((10 / 35) * 100, 6);
+    expect(scale(root.querySelector('.work-bar .day-bar-fill'))).toBe(0.285);
+    expect(text(root, '.day-seconds')).toBe('25');
+    expect(root.querySelector('.day-run-picture')?.getAttribute('src')).toBe('assets/images/ex12.jpg');
+    const fills = () => [...show(screen).querySelectorAll('.segment-fill')].map(scale);
+    expect(fills()).toEqual([0.285, 0, 0, 0, 0]);
+
+    await ticks(2500 + 550);
+    root = show(screen);
+    expect(text(root, '.day-heading')).toBe('Rest');
+    expect(text(root, '.day-next')).toBe('The next exercise is Russian Twist');
+    expect(text(root, '.day-seconds')).toBe('10');
+    expect(fills()).toEqual([1, 0, 0, 0, 0]);
+    expect(scale(root.querySelector('.countdown-bar .day-bar-fill'))).toBeCloseTo(9.5 / 15, 2);
+
+    const control = root.querySelector<HTMLButtonElement>('.day-play');
+    expect(control?.getAttribute('aria-label')).toBe('Pause');
+    control?.click();
+    await settle();
+    root = show(screen);
+    expect(root.querySelector('.day-play')?.getAttribute('aria-label')).toBe('Play');
+    expect(text(root, '.day-seconds')).toBe('10');
+  });
+});

@@ -1,0 +1,162 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
+import { icon } from '../core/navigation/icons';
+import type { Translate, View } from '../core/screen';
+import type { ChallengeDayScreen, DayExercise } from './challenge-day.screen';
+import { challengeTitle } from './challenge-titles';
+import './challenge.css';
+import './challenge-day.css';
+
+export const challengeDayView: View<ChallengeDayScreen> = (screen, t, chrome) =>
+  html`<section class="page page-do-challenge ${screen.phase === 1 ? 'overview' : 'running'}">
+    ${chrome.titleBar({ transparent: true })} ${screen.phase === 1 ? overview(screen, t) : running(screen, t)}
+  </section>`;
+
+function overview(screen: ChallengeDayScreen, t: Translate): TemplateResult {
+  return html`<div class="page-content day-overview">
+    <img
+      class="challenge-picture"
+      src="assets/images/small_${screen.challengeImage}"
+      alt=""
+      width="400"
+      height="200"
+    />
+    <h1 class="challenge-name">${challengeTitle(screen.challenge_id, t)}</h1>
+    <div class="day-summary">
+      <p class="day-label">${t('day')} ${screen.day}</p>
+      <p class="day-total">
+        ${icon('stopwatch')}<span class="sr-only">${t('training_time')}</span>
+        <span class="day-total-time">${screen.challengeTimer}</span>
+      </p>
+    </div>
+    ${
+      screen.canStart
+        ? html`<button type="button" class="button block start-day" @click=${() => screen.startPhase()}>
+            ${t('start')}
+          </button>`
+        : screen.loaded
+          ? html`<p class="day-empty" role="status">${t('challenge_day_empty')}</p>`
+          : nothing
+    }
+    <ol class="day-exercises">
+      ${screen.exercises.map(exerciseCard)}
+    </ol>
+  </div>`;
+}
+
+function exerciseCard(entry: DayExercise): TemplateResult {
+  return html`<li class="day-exercise">
+    <span class="day-exercise-key">${entry.key}</span>
+    <span class="day-exercise-text">
+      <span class="day-exercise-name">${entry.name}</span>
+      <span class="day-exercise-time">${entry.time}</span>
+    </span>
+    <img src="assets/images/${entry.image}" alt="" width="600" height="400" />
+  </li>`;
+}
+
+function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typeof nothing {
+  const entry = screen.current;
+  if (!entry) return nothing;
+  const counting = screen.isBetween;
+  const heading = counting ? t(screen.prePhase === 1 ? 'countdown' : 'rest') : entry.name;
+  const lead = counting ? t('next_exercise') : '';
+  const showControls = screen.prePhase !== 1 && !screen.finished;
+  // The clock redraws up to every frame; only the numbers and bars change that often, so the
+  // rest is rebuilt only when what it shows changes.
+  return html`<div class="day-run">
+    ${guard(
+      [entry, heading, lead],
+      () =>
+        html`<img
+          class="day-run-picture"
+          src="assets/images/${entry.image}"
+          alt=""
+          width="600"
+          height="400"
+        />`,
+    )}
+    <div class="day-panel">
+      ${guard([entry, heading, lead], () =>
+        lead
+          ? html`<h1 class="day-heading">${heading}</h1>
+              <p class="day-next">${lead}<strong>${entry.name}</strong></p>`
+          : html`<h1 class="day-heading">${heading}</h1>`,
+      )}
+      ${
+        counting
+          ? bar('countdown-bar', screen.percentageCountdownBar, heading)
+          : bar('work-bar', screen.percentageBar, t('work'))
+      }
+      <p class="day-seconds ${counting ? 'counting' : 'working'}">
+        ${counting ? screen.countdownTimer : screen.exerciseTimer}
+      </p>
+      ${guard([showControls, screen.isPlaying, t('a11y_pause'), t('a11y_play')], () =>
+        showControls ? controls(screen, t) : html`<div class="day-controls-space"></div>`,
+      )}
+      ${strip(screen, t)}
+    </div>
+  </div>`;
+}
+
+/** Steps of a bar: half a percent is finer than a pixel of a phone-wide bar. */
+const BAR_STEPS = 200;
+
+/**
+ * A fill drawn at a width (a percentage with "%") as a horizontal scale, in steps of half a
+ * percent. The clock ticks 100 times a second; this way most frames change nothing on the
+ * page, and those that do are composited without laying out or repainting it.
+ */
+function fill(width: string): string {
+  const fraction = Math.min(1, Math.max(0, (parseFloat(width) || 0) / 100));
+  return 'transform: scaleX(' + Math.round(fraction * BAR_STEPS) / BAR_STEPS + ')';
+}
+
+function bar(kind: string, width: string, label: string): TemplateResult {
+  return html`<div
+    class="day-bar ${kind}"
+    role="progressbar"
+    aria-label=${label}
+    aria-valuemin="0"
+    aria-valuemax="100"
+    aria-valuenow=${Math.round(parseFloat(width) || 0)}
+  >
+    <span class="day-bar-fill" style=${fill(width)}></span>
+  </div>`;
+}
+
+/** One control that is pause while playing and play while paused, so focus stays on it. */
+function controls(screen: ChallengeDayScreen, t: Translate): TemplateResult {
+  const playing = screen.isPlaying;
+  return html`<div class="day-controls">
+    <button
+      type="button"
+      class="day-play"
+      aria-label=${playing ? t('a11y_pause') : t('a11y_play')}
+      @click=${() => (playing ? screen.pause() : screen.start())}
+    >
+      ${icon(playing ? 'pause' : 'play')}
+    </button>
+  </div>`;
+}
+
+function strip(screen: ChallengeDayScreen, t: Translate): unknown {
+  const currentKey = screen.current?.key;
+  const current = fill(screen.percentageBar);
+  const label = `${t('exercise')} ${screen.currentExercise + 1} ${t('a11y_of')} ${screen.exercises.length}`;
+  return guard(
+    [screen.exercises, currentKey, current, label, screen.finished],
+    () =>
+      html`<div class="day-strip" role="img" aria-label=${label}>
+        ${screen.exercises.map(
+          (entry) =>
+            html`<span class="segment"
+              ><span
+                class="segment-fill"
+                style=${entry.key === currentKey ? current : fill(entry.done === 1 ? '100%' : '0%')}
+              ></span
+            ></span>`,
+        )}
+      </div>`,
+  );
+}
