@@ -106,7 +106,93 @@ export const workoutPlayer = {
   play: '.page-training .training-play',
 };
 
-export const PLAYERS = [workoutPlayer];
+/** Day 1 of every challenge cut down to three exercises of 5 s; rest 2 s, preparation 3 s. */
+function writeChallengeFixture() {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('kelda');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('kv', 'readwrite');
+      const kv = tx.objectStore('kv');
+      const get = kv.get('kelda__challenge__exercises');
+      get.onsuccess = () => {
+        // In place: the calendar makes its days of runs of rows in stored order.
+        const replaced = new Set();
+        const rows = [];
+        let id = 90_000;
+        for (const row of JSON.parse(get.result)) {
+          if (Number(row.day) !== 1) {
+            rows.push(row);
+            continue;
+          }
+          const day = `${row.challenge_id}/${row.difficulty}`;
+          if (replaced.has(day)) continue;
+          replaced.add(day);
+          for (const exercise_id of [1, 14, 7])
+            rows.push({ ...row, id: id++, exercise_id, worktime: 5, done: 0, rest: 0 });
+        }
+        kv.put(JSON.stringify(rows), 'kelda__challenge__exercises');
+      };
+      kv.put('2', 'vesk_qp_setting_3');
+      kv.put('3', 'vesk_qp_setting_4');
+      tx.oncomplete = () => (open.result.close(), resolve());
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/**
+ * The day player's counters lose 0.01 s per 10 ms tick and end a phase on the first tick that
+ * takes them below 0: the length of a phase of whole seconds, in ticks, as the player counts.
+ */
+function dayPhaseMs(seconds) {
+  let counter = seconds;
+  let ticks = 0;
+  for (;;) {
+    ticks++;
+    if (counter - 0.01 < 0) return ticks * 10;
+    counter -= 0.01;
+  }
+}
+
+const dayCues = () => {
+  const phases = [
+    [3, 'exerciseStart'],
+    [5, 'exerciseDone'],
+    [2, 'exerciseStart'],
+    [5, 'exerciseDone'],
+    [2, 'exerciseStart'],
+    [5, 'exerciseDone'],
+  ];
+  let at = 0;
+  return phases.map(([seconds, id]) => [id, (at += dayPhaseMs(seconds))]);
+};
+
+export const challengeDayPlayer = {
+  name: 'challenge day player',
+  selector: '.page-do-challenge',
+  tickMs: 10,
+  cues: dayCues(),
+  get plannedMs() {
+    return this.cues.at(-1)[1];
+  },
+  stall: { atMs: 7000, forMs: 5000 },
+  async open(page, url) {
+    await page.goto(url);
+    await waitForHome(page);
+    await waitForSeeding(page);
+    await page.evaluate(writeChallengeFixture);
+    await page.reload();
+    await waitForHome(page);
+    await page.click('.page-home .start-challenges');
+    await page.click('.page-challenges .challenge-card');
+    await page.click('.page-challenge .day-cell');
+    await page.waitForSelector('.page-do-challenge .start-day');
+  },
+  play: '.page-do-challenge .start-day',
+};
+
+export const PLAYERS = [workoutPlayer, challengeDayPlayer];
 
 /** Installed before the app's scripts: notes every cue source started and stopped. */
 function recordAudio(selector) {
@@ -242,7 +328,16 @@ async function playerRun(browser, url, player, mode) {
   }));
   await context.close();
   const heard = heardCues(audio);
-  const errors = heard.map((at, i) => at - audio.playAt - (player.cues[i]?.[1] ?? NaN));
+  // Each planned cue against the heard one nearest to its due time (cues are seconds apart);
+  // a planned cue with none within a second was not heard.
+  const left = heard.map((at) => at - audio.playAt);
+  const errors = [];
+  let missed = 0;
+  for (const [, due] of player.cues) {
+    const i = left.findIndex((at) => Math.abs(at - due) < 1000);
+    if (i < 0) missed++;
+    else errors.push(left.splice(i, 1)[0] - due);
+  }
   let burst = 0;
   for (let i = 1; i < heard.length; i++) if (heard[i] - heard[i - 1] < 300) burst++;
   const last = heard.at(-1);
@@ -253,6 +348,9 @@ async function playerRun(browser, url, player, mode) {
     closedAfterMs: audio.closedAt === null ? null : round(audio.closedAt - audio.playAt, 1),
     cuesHeard: heard.length,
     cuesPlanned: player.cues.length,
+    cuesMissed: missed,
+    /** Heard but not near any planned cue: late beyond a second, or extra. */
+    cuesStray: left.length,
     cueErrorsMs: errors.map((e) => round(e, 1)),
     worstCueErrorMs: errors.length ? round(Math.max(...errors.map(Math.abs)), 1) : null,
     cuesInABurst: burst,

@@ -89,14 +89,15 @@ export function tableRows(r) {
     for (const [mode, label] of MODES) {
       const run = p.runs[mode];
       if (!run) continue;
-      const ok = run.cuesHeard === run.cuesPlanned && run.worstCueErrorMs <= 50 && run.cuesInABurst === 0;
+      const ok =
+        run.cuesMissed === 0 && run.cuesStray === 0 && run.worstCueErrorMs <= 50 && run.cuesInABurst === 0;
       const stall =
         mode === 'stall' && run.longestStallMs !== null
           ? `; the page stood still ${ms(run.longestStallMs)}`
           : '';
       rows.push([
         `${p.name[0].toUpperCase() + p.name.slice(1)}, ${p.plannedMs / 1000} s fixture, ${label}: last cue after; each cue against its due time (from the audio graph’s schedule)`,
-        `${(run.wallMs / 1000).toFixed(3)} s (${run.errorMs >= 0 ? '+' : ''}${Math.round(run.errorMs)} ms, ${((Math.abs(run.errorMs) / p.plannedMs) * 100).toFixed(2)} %); ${run.cuesHeard} of ${run.cuesPlanned} cues, worst ${ms(run.worstCueErrorMs)} off, ${run.cuesInABurst} in a burst${stall}`,
+        `${(run.wallMs / 1000).toFixed(3)} s (${run.errorMs >= 0 ? '+' : ''}${Math.round(run.errorMs)} ms, ${((Math.abs(run.errorMs) / p.plannedMs) * 100).toFixed(2)} %); ${run.cuesPlanned - run.cuesMissed} of ${run.cuesPlanned} cues heard at their time, worst ${ms(run.worstCueErrorMs)} off${run.cuesStray ? `, ${run.cuesStray} more heard a second or more off` : ''}, ${run.cuesInABurst} in a burst${stall}`,
         'every cue within 50 ms; end within 0.1 %',
         verdict(ok && Math.abs(run.errorMs) <= p.plannedMs * 0.001),
       ]);
