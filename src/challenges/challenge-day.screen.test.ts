@@ -5,7 +5,7 @@ import { CONTENT_KEYS, KEYS, type ChallengeExerciseRecord } from '../core/record
 import type { StoredValue, Ticker, TickerOptions, TickInfo, Tickers } from '../platform/interfaces';
 import { createTestServices, settle, type TestServices } from '../testing/test-services';
 import { ChallengeDayScreen } from './challenge-day.screen';
-import { challengeDayView } from './challenge-day.view';
+import { challengeDayView, dayAnnouncement } from './challenge-day.view';
 import { secondsToHms } from './day-clock';
 import { challengeDays, EXERCISES } from './testing/fixtures';
 
@@ -439,6 +439,39 @@ describe('going back, and a reload, in the middle of a day', () => {
     restored.dispose();
     screen.dispose();
     expect(again.session.read('challenge-day-position')).toBeNull();
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it('each phase once with its exercise, then the last three seconds of a count', async () => {
+    const { screen } = await open();
+    const t = (key: string) =>
+      ({ countdown: 'Prepare!', rest: 'Rest', a11y_next: 'next', a11y_seconds: 'seconds' })[key] ?? key;
+    const said: string[] = [];
+    const note = () => {
+      const now = dayAnnouncement(screen, t);
+      if (now !== said[said.length - 1]) said.push(now);
+    };
+    await begin(screen);
+    for (let i = 0; i < 500 + 3000 + 1500 + 200; i += 10) {
+      note();
+      await ticks(10);
+    }
+    expect(said).toEqual([
+      'Prepare!, next: Knee Tuck',
+      '3',
+      '2',
+      '1',
+      'Knee Tuck, 30 seconds',
+      '3',
+      '2',
+      '1',
+      'Rest, next: Russian Twist',
+      '3',
+      '2',
+      '1',
+      'Russian Twist, 30 seconds',
+    ]);
   });
 });
 
