@@ -70,7 +70,10 @@ describe('every challenge screen fits the phone and passes axe', () => {
         await look(page, `day-paused-${tag}`);
         await page.clock.resume();
         await expectAccessible(page);
+        // Back in the middle of a day asks first; "Leave" leaves it, storing nothing.
         await visibleScreen(page).getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Leave' }).click();
+        await visibleScreen(page).locator('.page-challenge').waitFor();
         await visibleScreen(page).getByRole('button', { name: 'Back' }).click();
         await page.locator('.page-challenges .create-card').waitFor();
 
@@ -265,6 +268,76 @@ describe('the shells lead to the challenges', () => {
     await page.locator('.page-challenges .challenge-card').first().waitFor();
     await openChallenge(page, 'Toned Legs');
     await expect(page.locator('.tab-bar').isVisible()).resolves.toBe(false);
+    await context.close();
+  });
+});
+
+/** Records every vibration and every cue the page starts on its audio graph. */
+function recordCuesAndVibrations(): void {
+  const record = { vibrations: [] as unknown[], cues: 0 };
+  (window as unknown as { __record: typeof record }).__record = record;
+  Object.defineProperty(navigator, 'vibrate', {
+    configurable: true,
+    value: (pattern: unknown) => (record.vibrations.push(pattern), true),
+  });
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+    // Real cues only, not the one-sample silence that unlocks audio on a first tap.
+    if ((this.buffer?.length ?? 0) > 100) record.cues++;
+    return start.apply(this, args);
+  };
+}
+
+describe('the preferences rule a challenge day', () => {
+  it.each([
+    ['sound off, vibration on', false, true],
+    ['sound on, vibration off', true, false],
+  ])('%s: the day plays what they say at its moments', async (_name, sound, vibration) => {
+    const { context, page } = await openSeeded(browser(), 'android');
+    await context.addInitScript(recordCuesAndVibrations);
+    await page.reload();
+    await page.locator('.page-home .active-workout-name').waitFor();
+    // On the preferences screen: the two switches, a rest of 10 s and a preparation of 3 s.
+    await openMenu(page);
+    await page.locator('.drawer').getByRole('button', { name: 'Settings' }).click();
+    const settings = visibleScreen(page).locator('.page-settings');
+    await settings.waitFor();
+    const soundSwitch = settings.getByRole('switch', { name: 'Play sound' });
+    const vibeSwitch = settings.getByRole('switch', { name: 'Turn on vibrate mode' });
+    if ((await soundSwitch.isChecked()) !== sound) await soundSwitch.click();
+    if ((await vibeSwitch.isChecked()) !== vibration) await vibeSwitch.click();
+    await settings.getByRole('button', { name: '10', exact: true }).first().click();
+    await settings.getByRole('button', { name: '3', exact: true }).click();
+    await expect
+      .poll(async () => {
+        const store = await readStore(page);
+        return [
+          store.vesk_qp_setting_1,
+          store.vesk_qp_setting_2,
+          store.vesk_qp_setting_3,
+          store.vesk_qp_setting_4,
+        ];
+      })
+      // Switches left at their defaults (sound on, vibration off) are never written.
+      .toEqual([sound ? undefined : '0', vibration ? '1' : undefined, 10, 3]);
+    await openMenu(page);
+    await page.locator('.drawer').getByRole('button', { name: 'Challenges' }).click();
+    await page.locator('.page-challenges .challenge-card').first().waitFor();
+    await openChallenge(page, 'Lose Belly Fat');
+    await pauseClock(page);
+    await tapAndRun(page, '1');
+    await stepUntil(page, '.page-do-challenge .start-day');
+    await player(page).locator('.start-day').click();
+    // 3 s preparation, five exercises of 30 s, four rests of 10 s.
+    await page.clock.runFor((3 + 5 * 30 + 4 * 10) * 1000 + 500);
+    await stepUntil(page, '.page-challenge .day-cell.done');
+    await page.clock.resume();
+    const record = await page.evaluate(
+      () => (window as unknown as { __record: { vibrations: unknown[]; cues: number } }).__record,
+    );
+    // Vibration at the end of the preparation and of every work time; sound at every cue.
+    expect(record.vibrations).toEqual(vibration ? Array(6).fill(1000) : []);
+    expect(record.cues).toBe(sound ? 10 : 0);
     await context.close();
   });
 });

@@ -5,7 +5,7 @@ import { CONTENT_KEYS, KEYS, type ChallengeExerciseRecord } from '../core/record
 import type { StoredValue, Ticker, TickerOptions, TickInfo, Tickers } from '../platform/interfaces';
 import { createTestServices, settle, type TestServices } from '../testing/test-services';
 import { ChallengeDayScreen } from './challenge-day.screen';
-import { challengeDayView } from './challenge-day.view';
+import { challengeDayView, dayAnnouncement } from './challenge-day.view';
 import { secondsToHms } from './day-clock';
 import { challengeDays, EXERCISES } from './testing/fixtures';
 
@@ -376,6 +376,104 @@ class ManualTickers implements Tickers {
         ?.onTick({ lateMs, due });
   }
 }
+
+describe('going back, and a reload, in the middle of a day', () => {
+  it('stands still and asks; stay goes on with the seconds it had; leave stores nothing', async () => {
+    const { services, screen } = await open();
+    services.translator.use('en');
+    await begin(screen);
+    await ticks(500 + 1000); // 20 s of the first exercise left: 21 on show (whole part + 1)
+    let left = 0;
+    expect(screen.beforeLeave(() => left++)).toBe(false);
+    await settle();
+    await ticks(300);
+    expect(screen.exerciseTimer).toBe(21);
+    services.dialogs.tap('leave_stay');
+    await ticks(300);
+    expect([screen.exerciseTimer, screen.isPlaying]).toEqual([18, true]);
+    expect(screen.beforeLeave(() => left++)).toBe(false);
+    await settle();
+    services.dialogs.tap('leave_go');
+    expect(left).toBe(1);
+    expect(services.store.writes).toEqual([]);
+  });
+
+  it('before the start, leaves at once', async () => {
+    const { screen } = await open();
+    expect(screen.beforeLeave(() => undefined)).toBe(true);
+  });
+
+  it('keeps the position once a second, and a day built again after a reload offers it, paused', async () => {
+    const { services, screen } = await open();
+    await begin(screen);
+    await ticks(500 + 3000 + 700); // 7 s into the rest before the second exercise: 9 on show
+    expect([screen.currentExercise, screen.isBetween, screen.countdownTimer]).toEqual([1, true, 9]);
+    const again = createTestServices({
+      stored: Object.fromEntries(services.store.keys().map((k) => [k, services.store.peek(k)])),
+    });
+    for (const [k, v] of services.session.values) again.session.values.set(k, v);
+    again.translator.use('en');
+    const restored = new ChallengeDayScreen(again, {
+      day: 1,
+      challenge: 1,
+      difficulty: 1,
+      image: 'challenge1.jpg',
+      restored: true,
+    });
+    await settle();
+    await settle();
+    expect([restored.phase, restored.isPlaying, restored.currentExercise, restored.isBetween]).toEqual([
+      2,
+      false,
+      1,
+      true,
+    ]);
+    expect(restored.countdownTimer).toBe(9);
+    expect(restored.exercises.map((e) => e.done)).toEqual([1, 0, 0, 0, 0]);
+    expect(again.dialogs.shown[0]?.buttons.map((b) => b.text)).toEqual(['resume_no', 'resume_yes']);
+    again.dialogs.tap('resume_yes');
+    restored.start();
+    await settle();
+    await ticks(1000);
+    expect([restored.isBetween, restored.currentExercise]).toEqual([false, 1]);
+    restored.dispose();
+    screen.dispose();
+    expect(again.session.read('challenge-day-position')).toBeNull();
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it('each phase once with its exercise, then the last three seconds of a count', async () => {
+    const { screen } = await open();
+    const t = (key: string) =>
+      ({ countdown: 'Prepare!', rest: 'Rest', a11y_next: 'next', a11y_seconds: 'seconds' })[key] ?? key;
+    const said: string[] = [];
+    const note = () => {
+      const now = dayAnnouncement(screen, t);
+      if (now !== said[said.length - 1]) said.push(now);
+    };
+    await begin(screen);
+    for (let i = 0; i < 500 + 3000 + 1500 + 200; i += 10) {
+      note();
+      await ticks(10);
+    }
+    expect(said).toEqual([
+      'Prepare!, next: Knee Tuck',
+      '3',
+      '2',
+      '1',
+      'Knee Tuck, 30 seconds',
+      '3',
+      '2',
+      '1',
+      'Rest, next: Russian Twist',
+      '3',
+      '2',
+      '1',
+      'Russian Twist, 30 seconds',
+    ]);
+  });
+});
 
 describe('a page that was frozen', () => {
   it('moves on silently through ticks caught up late, and each phase counts from where the last ended', async () => {

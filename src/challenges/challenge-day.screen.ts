@@ -39,6 +39,22 @@ export interface DayExercise {
 export const DEFAULT_REST = 15;
 export const DEFAULT_PREPARATION = 5;
 export const VIBRATION_MS = 1000;
+/** Where a running day stands, kept in the session for a reload. */
+interface KeptDay {
+  challenge: number;
+  day: number;
+  difficulty: number;
+  currentExercise: number;
+  done: number[];
+  timer: number;
+  exerciseTime: number;
+  holdTime: number;
+  isBetween: boolean;
+  restPending: boolean;
+}
+
+const POSITION_KEY = 'challenge-day-position';
+
 /** A tick this late was delivered in a catch-up after the page was frozen. */
 const STALE_TICK_MS = 1000;
 
@@ -90,6 +106,10 @@ export class ChallengeDayScreen implements Screen {
   private awake = false;
   private staleTick = false;
   private disposed = false;
+  /** Built again after a reload: the position kept in the session may be taken up. */
+  private readonly restored: boolean;
+  /** The whole second last kept in the session (the clock ticks far more often). */
+  private keptSecond = -1;
 
   constructor(
     private readonly services: Services,
@@ -99,6 +119,7 @@ export class ChallengeDayScreen implements Screen {
     this.challenge_id = toInt(params.challenge);
     this.difficulty = toInt(params.difficulty);
     this.challengeImage = String(params.image ?? '');
+    this.restored = params.restored === true;
     const { store } = services;
     void store.get(KEYS.sound).then((value) => (this.useSound = value !== '0'));
     void store.get(KEYS.vibration).then((value) => (this.useVibe = sameInt(value, 1)));
@@ -158,6 +179,7 @@ export class ChallengeDayScreen implements Screen {
         }
         this.challengeTimer = secondsToHms(this.challengeTime);
         this.loaded = true;
+        if (this.restored) this.offerToResume();
       });
     });
   }
@@ -292,6 +314,7 @@ export class ChallengeDayScreen implements Screen {
         if (request !== this.generation || this.disposed) return;
         this.isPlaying = false;
         this.stopTicker();
+        this.remember();
       });
   }
 
@@ -299,6 +322,7 @@ export class ChallengeDayScreen implements Screen {
   done(): void {
     if (this.finished || this.disposed) return;
     this.finished = true;
+    this.services.session.write(POSITION_KEY, null);
     this.generation++;
     this.playVibe();
     this.playSound('exerciseDone');
@@ -336,10 +360,110 @@ export class ChallengeDayScreen implements Screen {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // Left on purpose: nothing to take up after a reload.
+    this.services.session.write(POSITION_KEY, null);
     this.generation++;
     this.stopTicker();
     this.isPlaying = false;
     this.letSleep();
+  }
+
+  /**
+   * The user goes back while the day is under way: it stands still while they are asked
+   * whether to leave it (nothing of it is kept); "stay" goes on from where it stood.
+   */
+  beforeLeave(leave: () => void): boolean {
+    if (!this.busy) return true;
+    const phase = !this.isPlaying
+      ? null
+      : this.prePhase === 1
+        ? 'preparation'
+        : this.isBetween
+          ? 'rest'
+          : 'work';
+    if (phase) {
+      this.generation++;
+      this.stopTicker();
+    }
+    const { translator, dialogs } = this.services;
+    const keys = ['leave_title', 'leave_message', 'leave_stay', 'leave_go'];
+    void Promise.all(keys.map((key) => translator.get(key))).then(([title, message, stay, go]) => {
+      if (this.disposed) return;
+      dialogs.alert({
+        title: title ?? '',
+        message: message ?? '',
+        buttons: [
+          {
+            text: stay ?? '',
+            role: 'cancel',
+            handler: () => {
+              if (this.disposed || this.finished || !this.isPlaying) return;
+              if (phase === 'preparation') this.preExercises();
+              else if (phase === 'rest') this.betweenExercises();
+              else if (phase === 'work') this.startTimer();
+            },
+          },
+          { text: go ?? '', role: 'destructive', handler: leave },
+        ],
+      });
+    });
+    return false;
+  }
+
+  /** Keeps where the day stands (from its first exercise on), so a reload can go on from there. */
+  private remember(): void {
+    if (this.phase !== 2 || this.prePhase === 1 || this.finished || this.disposed) return;
+    this.keptSecond = this.isBetween ? this.countdownTimer : this.exerciseTimer;
+    const position: KeptDay = {
+      challenge: this.challenge_id,
+      day: this.day,
+      difficulty: this.difficulty,
+      currentExercise: this.currentExercise,
+      done: this.exercises.map((e) => e.done),
+      timer: this.timer,
+      exerciseTime: this.exerciseTime,
+      holdTime: this.holdTime,
+      isBetween: this.isBetween,
+      restPending: this.restPending,
+    };
+    this.services.session.write(POSITION_KEY, position);
+  }
+
+  /** After a reload: takes up the kept position, paused, and asks whether to go on. */
+  private offerToResume(): void {
+    const kept = this.services.session.read(POSITION_KEY) as KeptDay | null;
+    if (!kept || this.phase !== 1 || this.exercises.length === 0) return;
+    const same =
+      kept.challenge === this.challenge_id && kept.day === this.day && kept.difficulty === this.difficulty;
+    const index = toInt(kept.currentExercise);
+    if (!same || !(index >= 0 && index < this.exercises.length)) return;
+    this.exercises.forEach((entry, i) => (entry.done = kept.done?.[i] === 1 ? 1 : 0));
+    this.currentExercise = index;
+    this.timer = Math.max(0, Number(kept.timer) || 0);
+    this.exerciseTime = Math.max(0, Number(kept.exerciseTime) || 0);
+    this.exerciseTimer = this.timer > 0 ? Math.trunc(this.timer) + 1 : 0;
+    this.holdTime = Math.max(0, Number(kept.holdTime) || 0);
+    this.countdownTimer = Math.trunc(this.holdTime) + 1;
+    this.isBetween = kept.isBetween === true;
+    this.restPending = kept.restPending === true;
+    this.percentageBar = this.exerciseTime > 0 ? 100 - (this.timer / this.exerciseTime) * 100 + '%' : '0%';
+    this.percentageCountdownBar = '100%';
+    this.phase = 2;
+    this.isPlaying = false;
+    const { translator, dialogs, nav } = this.services;
+    const keys = ['resume_title', 'resume_message', 'resume_no', 'resume_yes'];
+    void Promise.all(keys.map((key) => translator.get(key))).then(([title, message, no, yes]) => {
+      if (this.disposed) return;
+      dialogs.alert({
+        title: title ?? '',
+        message: message ?? '',
+        buttons: [
+          { text: no ?? '', role: 'cancel', handler: () => nav.pop() },
+          // Paused where it was: play goes on from there.
+          { text: yes ?? '' },
+        ],
+      });
+    });
   }
 
   private isToday(row: ChallengeExerciseRecord): boolean {
@@ -377,6 +501,8 @@ export class ChallengeDayScreen implements Screen {
         } finally {
           this.staleTick = false;
         }
+        const second = this.isBetween ? this.countdownTimer : this.exerciseTimer;
+        if (second !== this.keptSecond) this.remember();
       },
       startAt === undefined ? undefined : { startAt },
     );

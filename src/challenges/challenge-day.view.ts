@@ -96,7 +96,25 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
       )}
       ${strip(screen, t)}
     </div>
+    <p class="sr-only" role="status" aria-live="polite">${dayAnnouncement(screen, t)}</p>
   </div>`;
+}
+
+/**
+ * What a screen reader hears: each phase and exercise once ("Wall Squat, 30 seconds",
+ * "Rest, next: Russian Twist"), then the last three seconds of a count. The text changes only
+ * at those moments, so the polite live region speaks only then.
+ */
+export function dayAnnouncement(screen: ChallengeDayScreen, t: Translate): string {
+  const entry = screen.current;
+  if (!entry || screen.phase !== 2 || screen.finished) return '';
+  const left = screen.isBetween ? screen.countdownTimer : screen.exerciseTimer;
+  if (left >= 1 && left <= 3) return String(left);
+  if (screen.isBetween) {
+    const lead = t(screen.prePhase === 1 ? 'countdown' : 'rest');
+    return `${lead}, ${t('a11y_next')}: ${entry.name}`;
+  }
+  return `${entry.name}, ${screen.exerciseTime} ${t('a11y_seconds')}`;
 }
 
 /** Steps of a bar: half a percent is finer than a pixel of a phone-wide bar. */
