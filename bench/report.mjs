@@ -124,7 +124,7 @@ export function tableRows(r) {
 }
 
 export function markdownTable(rows) {
-  const lines = ['| what | figure | target | |', '| --- | --- | --- | --- |'];
+  const lines = ['| what | figure | target | met? |', '| --- | --- | --- | --- |'];
   for (const row of rows)
     lines.push('| ' + row.map((c) => String(c).replaceAll('|', '\\|')).join(' | ') + ' |');
   return lines.join('\n');

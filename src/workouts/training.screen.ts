@@ -310,7 +310,7 @@ export class TrainingScreen implements Screen {
    * from: the end of this hold and of the work period after it, then the rest and the work of
    * each following entry. A period of 0 seconds ends on its first tick, as the ticker runs it.
    */
-  comingCues(from: number): Cue[] {
+  private comingCues(from: number): Cue[] {
     const length = (seconds: number): number => Math.max(1, seconds) * 1000;
     let at = from + length(this.holdTime);
     const cues: Cue[] = [{ id: 'exerciseStart', atMs: at }];
