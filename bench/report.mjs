@@ -27,8 +27,8 @@ export function tableRows(r) {
     ]);
     const worst = Math.max(s.first.app.worstTaskMs, s.second.app.worstTaskMs);
     rows.push([
-      `Longest main-thread task until the name shows, ${s.cpu}× CPU (median of the runs; worst run)`,
-      `first visit ${ms(s.first.app.longestTaskMs)} (worst ${ms(s.first.app.worstTaskMs)}); second start ${ms(s.second.app.longestTaskMs)} (worst ${ms(s.second.app.worstTaskMs)}); the static page ${ms(s.first.static.worstTaskMs)}`,
+      `Longest main-thread task until the name shows, ${s.cpu}× CPU (median over the runs)`,
+      `first visit ${ms(s.first.app.longestTaskMs)} (worst ${ms(s.first.app.worstTaskMs)}, ${s.first.app.runsWithLongTask ?? '?'} of ${s.runs} runs with one over 50 ms); second start ${ms(s.second.app.longestTaskMs)} (worst ${ms(s.second.app.worstTaskMs)}, ${s.second.app.runsWithLongTask ?? '?'} of ${s.runs}); the static page ${ms(s.first.static.worstTaskMs)} (worst run)`,
       'none over 50 ms',
       verdict(worst <= 50),
     ]);

@@ -207,6 +207,7 @@ export async function measureStartup(browser, app, staticPage, runs) {
       1,
     ),
     worstTaskMs: round(Math.max(...all.map((r) => longest(r[name][phase].longTasks))), 1),
+    runsWithLongTask: all.filter((r) => longest(r[name][phase].longTasks) > 50).length,
   });
   const result = {
     runs,
