@@ -6,7 +6,8 @@
 // not tests: nothing here fails on a number.
 //
 // BENCH_ONLY=startup,sizes,lighthouse,players,kills runs a part; BENCH_RUNS sets the start-up
-// runs (7), BENCH_LIGHTHOUSE_RUNS the audits per form (3), BENCH_KILL_TRIALS the kills per delay (10).
+// runs (7), BENCH_LIGHTHOUSE_RUNS the audits per form (3), BENCH_KILL_TRIALS the kills per delay (10),
+// BENCH_MODE=plain|cpu4|busy|stall one way of running the players.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { measureKills } from './faults.mjs';
