@@ -22,7 +22,7 @@ function pagePolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const page = html.replace('%KELDA_BASE%', APP_BASE);
+        const page = html.replaceAll('%KELDA_BASE%', APP_BASE);
         if (context.server) return page;
         const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
           (m) =>
@@ -86,14 +86,30 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      // Our own worker (src/app/sw.ts) on Workbox's precache, so installing can revalidate
+      // what the first visit downloaded instead of fetching it again.
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,json,mp3,jpg,png,svg}'],
-        globIgnores: ['**/manifest.webmanifest'],
+        globIgnores: [
+          '**/manifest.webmanifest',
+          // The string tables of languages the app never chooses.
+          'assets/i18n/{fi,ja,ko,ms,ru,tr,zh}.json',
+        ],
         // Only Vite's hashed bundles (bundle/) carry their revision in the name; everything under
         // assets/ (content file, string tables, pictures) must be revisioned by content.
         dontCacheBustURLsMatching: /^bundle\//,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
+        // The start page is kept under the address a visit loads it from, so installing finds
+        // it in the browser's cache.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: './' } : e)),
+            warnings: [],
+          }),
+        ],
       },
     }),
   ],

@@ -81,6 +81,8 @@ async function main(): Promise<void> {
 
   const shell: ShellState = {
     menuOpen: false,
+    // The closed menu's picture is not loaded at start: it would compete with the home screen's.
+    menuSeen: false,
     update: null,
     banner: opened.persistent ? '' : 'store_not_kept',
     notice: '',
@@ -91,6 +93,7 @@ async function main(): Promise<void> {
     openMenu() {
       if (shell.menuOpen) return;
       shell.menuOpen = true;
+      shell.menuSeen = true;
       // The phone's back closes the menu before it leaves any screen.
       histories[0]?.openOverlay(() => shell.closeMenu(true));
       invalidate();

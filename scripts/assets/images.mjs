@@ -15,15 +15,23 @@ export const OUTPUT_DIR = path.resolve(here, '../../public/assets/images');
 
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-/** Every picture: its file name, size and drawing. Sizes are those the drawings are laid out for. */
+/**
+ * Every picture: its file name, size and drawing. Sizes are those the drawings are laid out
+ * for, except a smaller rendition, which names the size it is drawn at (`drawnAt`).
+ */
 export const PICTURES = [
   ...EXERCISE_IDS.map((id) => ({ file: `ex${id}.jpg`, width: 600, height: 400, svg: () => exerciseSvg(id) })),
-  ...range(1, 4).map((id) => ({
-    file: `workout${id}.jpg`,
-    width: 800,
-    height: 450,
-    svg: () => workoutSvg(id),
-  })),
+  ...range(1, 4).flatMap((id) => [
+    { file: `workout${id}.jpg`, width: 800, height: 450, svg: () => workoutSvg(id) },
+    // The same drawing for narrow screens (the home card on a phone of low density).
+    {
+      file: `small_workout${id}.jpg`,
+      width: 480,
+      height: 270,
+      drawnAt: [800, 450],
+      svg: () => workoutSvg(id),
+    },
+  ]),
   ...[...range(1, 5), 'custom', 'create'].flatMap((key) => {
     const name = typeof key === 'number' ? `challenge${key}` : key;
     return [
@@ -37,7 +45,8 @@ export const PICTURES = [
 
 /** Encodes one picture: JPEG for the opaque scenes, palette PNG with transparency for the badges. */
 export function renderPicture(picture) {
-  const image = sharp(Buffer.from(picture.svg()));
+  let image = sharp(Buffer.from(picture.svg()));
+  if (picture.drawnAt) image = image.resize(picture.width, picture.height);
   if (picture.file.endsWith('.png')) {
     return image.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
   }

@@ -16,6 +16,7 @@ describe('picture catalogue', () => {
         content[t].map((r) => r.image),
       ),
       ...content.challenges.map((c) => 'small_' + c.image),
+      ...content.workouts.map((w) => 'small_' + w.image),
       'locked.png',
       'custom.jpg',
       'small_custom.jpg',
@@ -38,7 +39,7 @@ describe('picture catalogue', () => {
   it('lays out each drawing at the size of its file', async () => {
     for (const p of PICTURES) {
       const m = await sharp(Buffer.from(p.svg())).metadata();
-      expect([m.width, m.height], p.file).toEqual([p.width, p.height]);
+      expect([m.width, m.height], p.file).toEqual(p.drawnAt ?? [p.width, p.height]);
     }
   });
 });

@@ -365,7 +365,7 @@ class ManualTickers implements Tickers {
   every(_periodMs: number, onTick: (info: TickInfo) => void, options?: TickerOptions): Ticker {
     const entry = { onTick, stopped: false, startAt: options?.startAt };
     this.started.push(entry);
-    return { stop: () => void (entry.stopped = true) };
+    return { start: options?.startAt ?? 0, stop: () => void (entry.stopped = true) };
   }
   /** Delivers n ticks to the running ticker (a phase that ends inside starts the next one). */
   tick(n: number, lateMs = 0, due = 0): void {

@@ -121,11 +121,17 @@ describe('start-up', () => {
     expect(second.services.store.peek(KEYS.playerWorkouts)).toBe('[{"id":1}]');
   });
 
-  it('seeds only the missing tables and never replaces a stored one', async () => {
+  it('seeds only the missing tables, as one change, and never replaces a stored one', async () => {
     const { services, app, count } = start({ stored: { kelda_exercises: '[{"id":99}]' } });
+    const changes: string[][] = [];
+    const setMany = services.store.setMany.bind(services.store);
+    services.store.setMany = (entries) => (changes.push(entries.map(([k]) => k)), setMany(entries));
     await app.started;
     await settle();
     expect(services.store.peek('kelda_exercises')).toBe('[{"id":99}]');
+    expect(changes.filter((keys) => keys.some((k) => Object.values(CONTENT_KEYS).includes(k)))).toEqual([
+      Object.values(CONTENT_KEYS).filter((k) => k !== 'kelda_exercises'),
+    ]);
     expect(count('data:done')).toBe(3);
     expect(services.store.peek('kelda__challenge__exercises')).not.toBeNull();
   });

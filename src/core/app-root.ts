@@ -1,7 +1,8 @@
 // The app's root object: waits for the device, then in one go picks the shell and the
 // language, writes the defaults that are missing, seeds the content tables that are
-// missing, preloads the sounds and hides the splash. Seeding never overwrites: once a
-// table is stored, the stored copy is what every screen reads and edits.
+// missing, registers the sounds (fetched at the first tap) and hides the splash. Seeding
+// never overwrites: once a table is stored, the stored copy is what every screen reads
+// and edits.
 import type { CoreServices } from './core-services';
 import type { ScreenRef } from './screen';
 import { NewAchievements } from './new-achievements';
@@ -178,13 +179,16 @@ export class AppRoot {
           const content: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
           if (typeof content !== 'object' || content === null) throw new Error('no content tables');
           const tables = content as Record<string, unknown>;
+          // Every table that needs it, as one change: one commit instead of six, and never a
+          // store that holds half of the content.
+          const entries: StoreEntry[] = [];
+          let announced = 0;
           for (const member of wanted) {
             const key = CONTENT_KEYS[member];
             const rows = tables[member];
             // A member the file lacks seeds nothing.
             if (!Array.isArray(rows)) continue;
             const before = current[member];
-            const entries: StoreEntry[] = [];
             let seeded: unknown[] = rows;
             if (hasValue(before)) {
               // Unreadable, not absent: keep its text, and the user's own records we can rebuild.
@@ -193,11 +197,13 @@ export class AppRoot {
               log.log('repaired ' + key + ': seeded again from the content file');
             }
             entries.push([key, JSON.stringify(seeded)]);
-            const index = CONTENT_ORDER.indexOf(member);
-            void store.setMany(entries).then(() => {
-              if (index < 4) bus.publish('data:done', '');
-            });
+            // The first four tables are announced, once each.
+            if (CONTENT_ORDER.indexOf(member) < 4) announced++;
           }
+          if (entries.length === 0) return;
+          void store.setMany(entries).then(() => {
+            for (let i = 0; i < announced; i++) bus.publish('data:done', '');
+          });
         })
         .catch((error: unknown) => {
           // The tables stay absent, so the next start tries again.

@@ -45,11 +45,27 @@ export interface FileLoader {
 
 export type SoundId = 'exerciseStart' | 'exerciseDone' | 'workoutDone';
 
+/** A clip set to play at a later moment. */
+export interface ScheduledSound {
+  /** Takes the clip off the schedule if it has not started; one that plays already finishes. */
+  cancel(): void;
+}
+
 export interface SoundPlayer {
-  /** Loads and decodes a clip under an id; failures go to the debug log and leave it silent. */
+  /**
+   * Registers a clip under an id. Loading may wait for the first time sound is wanted (the
+   * first user gesture); failures go to the debug log and leave the clip silent.
+   */
   preload(id: string, path: string): Promise<void>;
-  /** Plays a preloaded clip; never throws (failures go to the debug log). */
+  /** Plays a preloaded clip now; never throws (failures go to the debug log). */
   play(id: string): void;
+  /**
+   * Plays a preloaded clip at a moment of the monotonic clock (`performance.now()` ms), timed
+   * by the sound device rather than the page's timers, so it is on time while those are late
+   * or the page is stalled. A moment that has passed by the time the clip is ready is not
+   * played late. Never throws.
+   */
+  schedule(id: string, atMs: number): ScheduledSound;
 }
 
 export interface Vibration {
@@ -116,6 +132,8 @@ export interface TickerOptions {
 }
 
 export interface Ticker {
+  /** The moment tick 0 counts from, on the monotonic clock (ms): tick n is due at start + n × period. */
+  readonly start: number;
   stop(): void;
 }
 

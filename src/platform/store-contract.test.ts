@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { parseSettings, parseTable } from '../core/records';
 import type { KeyValueStore, StoredValue } from './interfaces';
@@ -174,6 +174,44 @@ describe('IdbStore failures', () => {
     await store.set('after', 'ok');
     const again = await IdbStore.open({ factory });
     expect([await again.get('kelda_player_xp'), await again.get('after')]).toEqual([null, 'ok']);
+  });
+});
+
+describe('IdbStore writes of what the disk holds', () => {
+  function countWrites(): { count: () => number; restore: () => void } {
+    const original = IDBDatabase.prototype.transaction;
+    let writes = 0;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof original>) {
+      if (args[1] === 'readwrite') writes++;
+      return original.apply(this, args);
+    } as typeof original;
+    return { count: () => writes, restore: () => void (IDBDatabase.prototype.transaction = original) };
+  }
+
+  it('complete in their turn without a transaction, unless a write of theirs is still on its way', async () => {
+    const factory = new IDBFactory();
+    const store = await IdbStore.open({ factory });
+    await store.setMany([
+      ['language', 'en'],
+      ['kelda_player_xp', 20],
+    ]);
+    const writes = countWrites();
+    try {
+      const order: string[] = [];
+      const same = store.set('language', 'en').then(() => order.push('same'));
+      const read = store.get('language').then(() => order.push('read'));
+      await Promise.all([same, read]);
+      expect([order, writes.count()]).toEqual([['same', 'read'], 0]);
+
+      // 40 is on its way when 20 is written back: the disk must end at 20.
+      void store.set('kelda_player_xp', 40);
+      await store.set('kelda_player_xp', 20);
+      expect(writes.count()).toBe(2);
+      const again = await IdbStore.open({ factory });
+      expect(await again.get('kelda_player_xp')).toBe(20);
+    } finally {
+      writes.restore();
+    }
   });
 });
 

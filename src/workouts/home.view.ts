@@ -15,7 +15,15 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
       <button type="button" class="tap-card active-workout" @click=${() => screen.toTraining()}>
         ${
           screen.currentWorkoutImage
-            ? html`<img src="assets/images/${screen.currentWorkoutImage}" alt="" width="800" height="450" />`
+            ? html`<img
+                src="assets/images/${screen.currentWorkoutImage}"
+                srcset=${renditions(screen.currentWorkoutImage, 480)}
+                sizes="calc(100vw - 32px)"
+                alt=""
+                width="800"
+                height="450"
+                fetchpriority="high"
+              />`
             : html`<span class="image-placeholder"></span>`
         }
         <span class="active-workout-body">
@@ -50,9 +58,25 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
   </section>`;
 };
 
+/**
+ * The shipped pictures of the home screen come in two widths: "small_" and the name is the
+ * narrower one, for phones that would only scale the full one down.
+ */
+function renditions(image: string, smallWidth: number): string | typeof nothing {
+  if (!/^(workout|challenge)\d+\.jpg$/.test(image)) return nothing;
+  return `assets/images/small_${image} ${smallWidth}w, assets/images/${image} 800w`;
+}
+
 function pictureCard(image: string, label: string, open: () => void) {
   return html`<button type="button" class="tap-card picture-card" @click=${open}>
-    <img src="assets/images/${image}" alt="" width="800" height="450" />
+    <img
+      src="assets/images/${image}"
+      srcset=${renditions(image, 400)}
+      sizes="calc(50vw - 22px)"
+      alt=""
+      width="800"
+      height="450"
+    />
     <span class="picture-card-label">${label}</span>
   </button>`;
 }

@@ -275,6 +275,7 @@ describe('timed play', () => {
     const { services, screen } = await open();
     expect(screen).toMatchObject({ isPlaying: false, timer: 0, exerciseTimer: null });
 
+    const t0 = performance.now();
     await play(screen);
     expect(screen).toMatchObject({ isPlaying: true, isBetween: true, isBetweenButStarting: true });
     expect(screen.countdownTimer).toBe(10);
@@ -303,11 +304,67 @@ describe('timed play', () => {
       'exerciseStart',
       'workoutDone',
     ]);
+    // Each cue at its moment: 10 s preparation, then 45 s work and 15 s rest five times.
+    const moments = services.sound.playedAt.map((p) => p.at - t0);
+    expect(moments).toEqual([
+      10_000,
+      ...[1, 2, 3, 4, 5].flatMap((n) => [n * 60_000 - 5000, n * 60_000 + 10_000]),
+      355_000,
+    ]);
+    // The timeline was on the schedule from the tap; moving on by itself never redid it.
+    expect(services.sound.scheduled).toHaveLength(12);
+    expect(services.sound.scheduled.filter((c) => c.cancelled)).toEqual([]);
     expect(services.tickers.running).toBe(0);
     expect(services.keepAwake.held).toBe(false);
     expect(services.keepAwake.calls.at(-1)).toBe('allowSleep');
     await pass(120);
     expect(logged(services)).toHaveLength(1);
+  });
+
+  it('pause, skip and leave take the coming cues off the schedule; play puts the new ones on', async () => {
+    const { services, screen } = await open({
+      settings: { countdown: 3 },
+      rows: rows([
+        { exercise: 1, worktime: 5, rest: 2 },
+        { exercise: 2, worktime: 5, rest: 2 },
+      ]),
+    });
+    const t0 = performance.now();
+    const coming = () => services.sound.coming().map((c) => [c.id, c.atMs - t0]);
+    await play(screen);
+    expect(coming()).toEqual([
+      ['exerciseStart', 3000],
+      ['exerciseDone', 8000],
+      ['exerciseStart', 10_000],
+      ['workoutDone', 15_000],
+    ]);
+    await pass(4); // 1 s into the first work period
+    screen.pause();
+    await settle();
+    expect(coming()).toEqual([]);
+    await pass(10);
+    expect(services.sound.played).toEqual(['exerciseStart']);
+
+    await play(screen); // a preparation, then the 4 s left
+    expect(coming()).toEqual([
+      ['exerciseStart', 17_000],
+      ['exerciseDone', 21_000],
+      ['exerciseStart', 23_000],
+      ['workoutDone', 28_000],
+    ]);
+    screen.next(); // the last entry, with the 4 s carried over
+    await settle();
+    expect(coming()).toEqual([
+      ['exerciseStart', 17_000],
+      ['workoutDone', 21_000],
+    ]);
+    screen.previous();
+    await settle();
+    expect(coming()).toHaveLength(4);
+    screen.dispose();
+    expect(coming()).toEqual([]);
+    await pass(60);
+    expect(services.sound.played).toEqual(['exerciseStart']);
   });
 
   it('next during a work period carries the seconds left over to the next entry', async () => {
@@ -396,6 +453,7 @@ describe('timed play', () => {
         { exercise: 2, worktime: 2, rest: 0 },
       ]),
     });
+    const t0 = performance.now();
     await play(screen);
     const shown: (number | null)[] = [];
     const counts: number[] = [];
@@ -406,6 +464,13 @@ describe('timed play', () => {
     }
     expect(shown).toEqual([0, 0, 0, 2, 1]);
     expect(Math.min(...counts)).toBe(0);
+    // The cues follow the ticks: each period of 0 seconds lasts until its first tick.
+    expect(services.sound.playedAt.map((p) => [p.id, p.at - t0])).toEqual([
+      ['exerciseStart', 1000],
+      ['exerciseDone', 2000],
+      ['exerciseStart', 3000],
+      ['workoutDone', 5000],
+    ]);
     expect(logged(services)).toHaveLength(1);
     expect(services.nav.pops).toBe(1);
     expect(screen.exercises.map((e) => e.done)).toEqual([1, 1]);
@@ -555,7 +620,7 @@ describe('one ticker, and nothing after leaving', () => {
     expect(services.keepAwake.held).toBe(false);
   });
 
-  it('skips the cues of ticks caught up late, while the state still moves on', async () => {
+  it('plays the cues on the sound clock through a stall; the late ticks catch up without a sound', async () => {
     const manual = new ManualTickers();
     const { services, screen } = await open({
       settings: { countdown: 2 },
@@ -565,20 +630,66 @@ describe('one ticker, and nothing after leaving', () => {
       ]),
       tickers: manual,
     });
+    const t0 = performance.now();
     await play(screen);
-    manual.tick(0);
-    manual.tick(4000); // the page was frozen through the end of the preparation
-    expect(screen.isBetween).toBe(false);
-    manual.tick(3000);
-    manual.tick(2000); // ... and through the end of the first work period
+    // The page stands still for 5 s (no tick arrives); the sound device's clock goes on.
+    await pass(5);
+    const heard = () => services.sound.playedAt.map((p) => [p.id, p.at - t0]);
+    expect(heard()).toEqual([
+      ['exerciseStart', 2000],
+      ['exerciseDone', 4000],
+      ['exerciseStart', 5000],
+    ]);
+    // The page wakes: the missed ticks arrive at once, each telling how late it is.
+    manual.tick(4000, t0 + 1000);
+    manual.tick(3000, t0 + 2000); // the preparation ends
+    manual.tick(2000, t0 + 3000);
+    manual.tick(1000, t0 + 4000); // the first work period ends
     await settle();
-    expect(screen).toMatchObject({ currentExercise: 1, isBetween: true });
-    expect(services.sound.played).toEqual([]);
-    manual.tick(1000); // on time again
-    manual.tick(0);
-    expect(services.sound.played).toEqual(['exerciseStart', 'workoutDone']);
+    manual.tick(0, t0 + 5000); // the rest ends
+    expect(screen).toMatchObject({ currentExercise: 1, isBetween: false, exerciseTimer: 1 });
+    expect(heard()).toHaveLength(3);
+    await pass(1);
+    manual.tick(0, t0 + 6000);
+    expect(heard().at(-1)).toEqual(['workoutDone', 6000]);
+    // Each cue was put on the schedule once, ahead of its moment, and none was taken off.
+    expect(services.sound.scheduled.map((c) => [c.id, c.atMs - t0, c.scheduledAt - t0, c.cancelled])).toEqual(
+      [
+        ['exerciseStart', 2000, 0, false],
+        ['exerciseDone', 4000, 0, false],
+        ['exerciseStart', 5000, 0, false],
+        ['workoutDone', 6000, 0, false],
+      ],
+    );
     expect(logged(services)[0]?.[1]).toBe(40);
   });
+
+  it('a catch-up that reaches a moved timeline schedules only what is still to come', async () => {
+    const manual = new ManualTickers();
+    const { services, screen } = await open({
+      settings: { countdown: 2 },
+      rows: rows([
+        { exercise: 1, worktime: 2, rest: 1 },
+        { exercise: 2, worktime: 3, rest: 1 },
+      ]),
+      tickers: manual,
+    });
+    const t0 = performance.now();
+    await play(screen);
+    manual.tick(0, t0 + 1000);
+    await pass(1.5);
+    screen.next(); // a tap during the preparation, then the page stalls for 4 s
+    await settle();
+    await pass(4);
+    const heard = services.sound.playedAt.map((p) => [p.id, p.at - t0]);
+    // The timeline of the next entry from the tap: 2 s preparation, the 2 s carried over.
+    expect(heard).toEqual([
+      ['exerciseStart', 3500],
+      ['workoutDone', 5500],
+    ]);
+    expect(services.sound.scheduled.every((c) => c.atMs > c.scheduledAt)).toBe(true);
+  });
+
   it('starts the rest after a work period where that period ended, not when keep-awake answered', async () => {
     const manual = new ManualTickers();
     const { screen } = await open({
@@ -900,7 +1011,7 @@ class ManualTickers implements Tickers {
     const entry = { onTick, stopped: false };
     this.active.push(entry);
     this.startedAt.push(options?.startAt);
-    return { stop: () => void (entry.stopped = true) };
+    return { start: options?.startAt ?? performance.now(), stop: () => void (entry.stopped = true) };
   }
   tick(lateMs: number, due = 0): void {
     const running = this.active.filter((e) => !e.stopped);

@@ -1,7 +1,10 @@
 // The workout player: builds the active workout's list of exercises from the stored tables
 // and plays it, a preparation countdown, then each exercise's work time with the entry's
 // own rest before it, or, for untimed workouts, a number of repetitions the user confirms.
-// When the last exercise ends it hands the result to the workout log and closes.
+// When the last exercise ends it hands the result to the workout log and closes. The cues
+// of the rest of the workout go on the sound device's clock as soon as a phase starts (see
+// cue-schedule.ts); the ticks only move the state and the display.
+import { CueSchedule, type Cue } from '../core/cue-schedule';
 import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
@@ -55,9 +58,6 @@ interface KeptPosition {
 
 const POSITION_KEY = 'workout-position';
 
-/** A tick this late was delivered in a catch-up after the page was frozen. */
-const STALE_TICK_MS = 1000;
-
 export class TrainingScreen implements Screen {
   exercises: TrainingEntry[] = [];
   currentExercise = 0;
@@ -86,6 +86,7 @@ export class TrainingScreen implements Screen {
   workoutFound = false;
 
   private ticker: Ticker | null = null;
+  private readonly cues: CueSchedule;
   private readonly subscriptions: Subscription[];
   /** Counts the loads of the list; only the latest one fills it. */
   private loads = 0;
@@ -100,7 +101,6 @@ export class TrainingScreen implements Screen {
   private generation = 0;
   /** We asked for the screen to stay on and have not let it sleep since. */
   private awake = false;
-  private staleTick = false;
   private finished = false;
   private disposed = false;
 
@@ -111,6 +111,7 @@ export class TrainingScreen implements Screen {
     const day = toInt(params.day);
     if (!Number.isNaN(day)) this.currentDay = day;
     this.restored = params.restored === true;
+    this.cues = new CueSchedule(services.sound, (message, error) => services.log.log(message, error));
     // Opened at the very first start before the content was stored: load it when it arrives.
     const reloadWhileEmpty = (): void => {
       if (this.exercises.length === 0 && !this.isPlaying && !this.finished) this.settings();
@@ -293,10 +294,35 @@ export class TrainingScreen implements Screen {
           this.hold(this.countdown, true);
         }
         this.betweenExercises(startAt);
+        if (this.ticker) this.cues.replace(this.comingCues(this.ticker.start));
         this.remember();
       },
-      (error: unknown) => this.services.log.log('keep-awake could not be switched on', error),
+      (error: unknown) => {
+        // The workout does not go on, so neither do its cues.
+        if (request === this.generation) this.cues.clear();
+        this.services.log.log('keep-awake could not be switched on', error);
+      },
     );
+  }
+
+  /**
+   * Every cue of the rest of the workout, from the moment the hold that begins now counts
+   * from: the end of this hold and of the work period after it, then the rest and the work of
+   * each following entry. A period of 0 seconds ends on its first tick, as the ticker runs it.
+   */
+  private comingCues(from: number): Cue[] {
+    const length = (seconds: number): number => Math.max(1, seconds) * 1000;
+    let at = from + length(this.holdTime);
+    const cues: Cue[] = [{ id: 'exerciseStart', atMs: at }];
+    at += length(this.timer);
+    for (const entry of this.exercises.slice(this.currentExercise + 1)) {
+      cues.push({ id: 'exerciseDone', atMs: at });
+      at += length(intOrZero(entry.rest));
+      cues.push({ id: 'exerciseStart', atMs: at });
+      at += length(intOrZero(entry.worktime));
+    }
+    cues.push({ id: 'workoutDone', atMs: at });
+    return cues;
   }
 
   private hold(seconds: number, preparing: boolean): void {
@@ -311,7 +337,6 @@ export class TrainingScreen implements Screen {
       this.holdTime = Math.max(0, this.holdTime - 1);
       this.countdownTimer = this.holdTime;
       if (this.holdTime > 0) return;
-      this.cue('exerciseStart');
       this.stopTicker();
       this.isBetween = false;
       this.startTimer();
@@ -329,7 +354,6 @@ export class TrainingScreen implements Screen {
       if (this.isLast) {
         this.done();
       } else {
-        this.cue('exerciseDone');
         this.next(info.due);
       }
     });
@@ -344,6 +368,7 @@ export class TrainingScreen implements Screen {
         if (request !== this.generation || this.disposed) return;
         this.isPlaying = false;
         this.stopTicker();
+        this.cues.clear();
         this.remember();
       },
       // The screen stays on, so the workout goes on too.
@@ -354,6 +379,8 @@ export class TrainingScreen implements Screen {
   next(startAt?: number): void {
     if (!this.canPlay() || this.isLast) return;
     this.stopTicker();
+    // Moving on by itself keeps the cues, which the new phase finds already on time.
+    if (startAt === undefined) this.cues.clear();
     this.currentExercise++;
     this.start(startAt);
   }
@@ -361,6 +388,7 @@ export class TrainingScreen implements Screen {
   previous(): void {
     if (!this.canPlay() || this.currentExercise <= 0) return;
     this.stopTicker();
+    this.cues.clear();
     this.currentExercise--;
     this.start();
   }
@@ -385,10 +413,12 @@ export class TrainingScreen implements Screen {
     if (this.finished || this.disposed) return;
     this.finished = true;
     this.services.session.write(POSITION_KEY, null);
-    this.cue('workoutDone');
+    // A timed workout's last cue is on the schedule already, for the moment its last tick was due.
+    if (!this.isTimed) this.playSound('workoutDone');
     this.isPlaying = false;
     this.generation++;
     this.stopTicker();
+    this.cues.clear();
     this.letSleep();
     const { mainHelper, storageHelper, clock, nav, log } = this.services;
     const workoutTime = mainHelper.secondsToTime(this.totalExerciseTime);
@@ -451,6 +481,7 @@ export class TrainingScreen implements Screen {
     for (const s of this.subscriptions) s.unsubscribe();
     this.generation++;
     this.stopTicker();
+    this.cues.clear();
     this.isPlaying = false;
     this.letSleep();
   }
@@ -514,11 +545,6 @@ export class TrainingScreen implements Screen {
     return this.isTimed && this.workoutFound && !this.finished && !this.disposed;
   }
 
-  /** A cue of a tick that is being caught up would be stale noise: the state moves on silently. */
-  private cue(id: SoundId): void {
-    if (!this.staleTick) this.playSound(id);
-  }
-
   /** The screen's one ticker: whatever runs is stopped before the next one begins. */
   private runTicker(startAt: number | undefined, onTick: (info: TickInfo) => void): void {
     this.stopTicker();
@@ -527,12 +553,7 @@ export class TrainingScreen implements Screen {
       (info: TickInfo) => {
         // A tick queued before its ticker was stopped belongs to a period that is over.
         if (this.ticker !== ticker) return;
-        this.staleTick = info.lateMs > STALE_TICK_MS;
-        try {
-          onTick(info);
-        } finally {
-          this.staleTick = false;
-        }
+        onTick(info);
         this.remember();
       },
       startAt === undefined ? undefined : { startAt },

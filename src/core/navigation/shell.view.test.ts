@@ -27,6 +27,8 @@ const tabs = [
 ];
 const shell: ShellState = {
   menuOpen: false,
+  // Opened before and closed again: its entries are drawn.
+  menuSeen: true,
   banner: '',
   notice: '',
   update: null,
@@ -37,13 +39,13 @@ const shell: ShellState = {
 const EN: Record<string, string> = { a11y_new_achievements: 'New achievements', a11y_menu: 'Menu' };
 const t = (key: string) => EN[key] ?? key;
 
-async function drawn(platform: 'android' | 'ios', count: number | null) {
+async function drawn(platform: 'android' | 'ios', count: number | null, state: ShellState = shell) {
   const services = createTestServices({ platform, stored: { kelda_new_achievements: count } });
   const app = new AppRoot(services, { home: Home, pages, tabs });
   await app.started;
   await settle();
   const root = document.createElement('div');
-  render(appView(app, views, t, shell), root);
+  render(appView(app, views, t, state), root);
   return root;
 }
 
@@ -77,5 +79,14 @@ describe('the badge of new achievements', () => {
     expect(root.querySelectorAll('.badge')).toHaveLength(0);
     if (platform === 'android')
       expect(root.querySelector('.menu-button')?.getAttribute('aria-label')).toBe('Menu');
+  });
+});
+
+describe('the side menu before it was first opened', () => {
+  it('draws neither its picture nor its entries, so they cost the start nothing', async () => {
+    const root = await drawn('android', 3, { ...shell, menuSeen: false });
+    expect(root.querySelector('.drawer')).not.toBeNull();
+    expect(root.querySelectorAll('.drawer img, .drawer nav')).toHaveLength(0);
+    expect(visible(root, '.menu-button .badge')).toEqual(['3']);
   });
 });

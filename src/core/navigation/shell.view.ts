@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppRoot } from '../app-root';
-import type { ScreenClass, Translate, View } from '../screen';
+import type { ScreenClass, ScreenRef, Translate, View } from '../screen';
 import { icon } from './icons';
 import type { ScreenStack, StackEntry } from './screen-stack';
 import { chromeFor } from './title-bar';
@@ -15,6 +15,8 @@ export type ViewRegistry = Map<ScreenClass, View<any>>;
 
 export interface ShellState {
   menuOpen: boolean;
+  /** The menu has been opened since the start: its picture is wanted from then on. */
+  menuSeen: boolean;
   openMenu(): void;
   /** `byHistory`: the browser's back closed it (its history entry is gone already). */
   closeMenu(byHistory?: boolean): void;
@@ -113,6 +115,47 @@ function stackView(
   </div>`;
 }
 
+/**
+ * The side menu's picture and entries, drawn once the menu is first opened: the closed menu
+ * costs the start nothing (its picture and its entries wait until they can be seen).
+ */
+function drawerContents(
+  app: AppRoot,
+  t: Translate,
+  shell: ShellState,
+  current: ScreenRef | undefined,
+  newAchievements: number | null,
+): TemplateResult {
+  return html`<div class="drawer-header">
+      <img src="assets/images/workout1.jpg" alt="" />
+      <div class="overlay">
+        <p class="app-title">${t('app_name')}</p>
+        <p class="app-version">1.0</p>
+      </div>
+    </div>
+    <nav>
+      <ul>
+        ${app.pages.map(
+          (page) =>
+            html`<li>
+              <button
+                type="button"
+                class=${page.highlight ? 'highlight' : ''}
+                aria-current=${current === page.component ? 'page' : 'false'}
+                @click=${() => {
+                  shell.closeMenu();
+                  app.openPage(page);
+                }}
+              >
+                <span class="label">${t(page.label)}</span>
+                ${page.component === app.rootPage ? badge(newAchievements, t) : nothing}
+              </button>
+            </li>`,
+        )}
+      </ul>
+    </nav>`;
+}
+
 export function androidShellView(
   app: AppRoot,
   stack: ScreenStack,
@@ -140,34 +183,7 @@ export function androidShellView(
       aria-label=${t('a11y_menu')}
       ?inert=${!shell.menuOpen}
     >
-      <div class="drawer-header">
-        <img src="assets/images/workout1.jpg" alt="" />
-        <div class="overlay">
-          <p class="app-title">${t('app_name')}</p>
-          <p class="app-version">1.0</p>
-        </div>
-      </div>
-      <nav>
-        <ul>
-          ${app.pages.map(
-            (page) =>
-              html`<li>
-                <button
-                  type="button"
-                  class=${page.highlight ? 'highlight' : ''}
-                  aria-current=${current === page.component ? 'page' : 'false'}
-                  @click=${() => {
-                    shell.closeMenu();
-                    app.openPage(page);
-                  }}
-                >
-                  <span class="label">${t(page.label)}</span>
-                  ${page.component === app.rootPage ? badge(newAchievements, t) : nothing}
-                </button>
-              </li>`,
-          )}
-        </ul>
-      </nav>
+      ${shell.menuSeen ? drawerContents(app, t, shell, current, newAchievements) : nothing}
     </aside>
     <main class="shell-main" ?inert=${shell.menuOpen}>
       ${stackView(stack, views, t, true, {

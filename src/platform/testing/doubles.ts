@@ -11,8 +11,10 @@ import type {
   SoundPlayer,
   Splash,
   StatusBar,
+  ScheduledSound,
   SessionMemory,
   Ticker,
+  TickerOptions,
   Tickers,
   TickInfo,
   UserFiles,
@@ -32,15 +34,49 @@ export class MapFileLoader implements FileLoader {
   }
 }
 
+/** A clip put on the schedule, as the recording double saw it. */
+export interface ScheduledClip {
+  id: string;
+  atMs: number;
+  /** When it was put on the schedule (performance.now()). */
+  scheduledAt: number;
+  cancelled: boolean;
+}
+
+/**
+ * Sounds by id, played now or, when scheduled, by a timer at their moment: under fake timers a
+ * scheduled clip plays at its due time, like one the sound device plays on its own clock.
+ */
 export class RecordedSound implements SoundPlayer {
   readonly preloaded: { id: string; path: string }[] = [];
   readonly played: string[] = [];
+  /** Every clip played, with the moment (performance.now()) it started. */
+  readonly playedAt: { id: string; at: number }[] = [];
+  readonly scheduled: ScheduledClip[] = [];
   preload(id: string, path: string): Promise<void> {
     this.preloaded.push({ id, path });
     return Promise.resolve();
   }
   play(id: string): void {
     this.played.push(id);
+    this.playedAt.push({ id, at: performance.now() });
+  }
+  schedule(id: string, atMs: number): ScheduledSound {
+    const clip: ScheduledClip = { id, atMs, scheduledAt: performance.now(), cancelled: false };
+    this.scheduled.push(clip);
+    const timer = setTimeout(() => this.play(id), Math.max(0, atMs - performance.now()));
+    return {
+      cancel: () => {
+        if (clip.cancelled) return;
+        clip.cancelled = true;
+        clearTimeout(timer);
+      },
+    };
+  }
+  /** The clips on the schedule that have neither played nor been cancelled. */
+  coming(): ScheduledClip[] {
+    const now = performance.now();
+    return this.scheduled.filter((c) => !c.cancelled && c.atMs > now);
   }
 }
 
@@ -160,12 +196,15 @@ export class RecordedDialogs implements Dialogs {
 export class FakeTickers implements Tickers {
   running = 0;
   started = 0;
-  every(periodMs: number, onTick: (info: TickInfo) => void): Ticker {
+  every(periodMs: number, onTick: (info: TickInfo) => void, options?: TickerOptions): Ticker {
     this.running++;
     this.started++;
     let stopped = false;
-    const handle = setInterval(() => onTick({ lateMs: 0, due: Date.now() }), periodMs);
+    const handle = setInterval(() => onTick({ lateMs: 0, due: performance.now() }), periodMs);
     return {
+      // Under fake timers a phase that follows another is set up at the very moment it
+      // ended, so counting from now is counting from the moment asked for.
+      start: options?.startAt ?? performance.now(),
       stop: () => {
         if (stopped) return;
         stopped = true;

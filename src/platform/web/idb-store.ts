@@ -39,6 +39,8 @@ type Change = (values: StoredValue[]) => readonly StoreEntry[];
 export class IdbStore implements KeyValueStore, StoreEvents {
   /** Settles after the last issued request completed (failed writes included), so completions keep issue order. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Transactions started and not yet committed or failed. */
+  private writesInFlight = 0;
   onExternalChange: (keys: readonly string[]) => void = () => {};
   onWriteFailed: (keys: readonly string[], error: unknown) => void = () => {};
 
@@ -76,6 +78,19 @@ export class IdbStore implements KeyValueStore, StoreEvents {
   }
 
   setMany(entries: readonly StoreEntry[]): Promise<void> {
+    // Writing what the disk holds already changes nothing, so it completes in its turn without
+    // a transaction. Start-up writes the language at every start, and every read issued after
+    // it would otherwise wait for that commit. Only while no write is on its way: until those
+    // commit, the memory copy does not tell what the disk will hold.
+    if (
+      this.writesInFlight === 0 &&
+      entries.length > 0 &&
+      entries.every(([key, value]) => this.values.has(key) && this.values.get(key) === value)
+    ) {
+      const result = this.tail.then(() => undefined);
+      this.tail = result;
+      return result;
+    }
     return this.queue(
       entries.map(([key]) => key),
       [],
@@ -89,7 +104,8 @@ export class IdbStore implements KeyValueStore, StoreEvents {
 
   /** Starts the transaction now (IndexedDB runs them in creation order) and completes in issue order. */
   private queue(keys: readonly string[], readKeys: readonly string[], change: Change): Promise<void> {
-    const committed = this.transact(keys, readKeys, change);
+    this.writesInFlight++;
+    const committed = this.transact(keys, readKeys, change).finally(() => this.writesInFlight--);
     const result = this.tail.then(() => committed);
     this.tail = result;
     // A failed write never settles, so its continuation never runs (the caller keeps what it had).

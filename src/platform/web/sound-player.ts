@@ -1,55 +1,179 @@
 // The workout cues on Web Audio: decoded once, each play a fresh source node, so cues can
-// overlap and start without the delay of an <audio> element. Browsers keep an audio context
-// suspended until the user has touched the page, so the first gestures resume it. A sound
-// that cannot be loaded or played is skipped and written to the debug log.
-import type { DebugLog, SoundPlayer } from '../interfaces';
+// overlap and start without the delay of an <audio> element.
+//
+// Nothing of it costs the start: `preload` only notes the clips. Browsers keep an audio
+// context silent until the user has touched the page anyway, so the first gesture makes the
+// context, unlocks it and fetches and decodes the clips (a player is always opened by a tap).
+//
+// A cue can be scheduled for a moment of the monotonic clock: it is started with
+// `start(when)` on the context's own clock, which the sound device keeps while the page's
+// timers are throttled or the page is stalled. A sound that cannot be loaded or played is
+// skipped and written to the debug log.
+import type { DebugLog, ScheduledSound, SoundPlayer } from '../interfaces';
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 
+/** A clip that was ready only this long after its moment is stale and stays silent. */
+const STALE_MS = 500;
+
+/** A new reading of the clocks that moves a waiting cue by more than this starts it again. */
+const REMAP_S = 0.02;
+
 type AudioContextClass = new () => AudioContext;
+
+interface Planned {
+  id: string;
+  atMs: number;
+  cancelled: boolean;
+  source: AudioBufferSourceNode | null;
+  buffer: AudioBuffer | null;
+  /** Its start on the context's clock (s). */
+  when: number;
+}
 
 export class WebSoundPlayer implements SoundPlayer {
   private context: AudioContext | null = null;
-  private readonly buffers = new Map<string, AudioBuffer>();
   private unavailable = false;
+  private readonly clips = new Map<string, string>();
+  private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
+  /** Cues waiting for their clip or their moment, and cues playing. */
+  private readonly planned = new Set<Planned>();
 
-  constructor(private readonly log: DebugLog) {
+  constructor(
+    private readonly log: DebugLog,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     if (typeof window === 'undefined') return;
     for (const type of GESTURES)
       window.addEventListener(type, this.onGesture, { capture: true, passive: true });
   }
 
-  async preload(id: string, path: string): Promise<void> {
-    try {
-      const context = this.audio();
-      if (!context) return;
-      const response = await fetch(new URL(path, document.baseURI));
-      if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-      const buffer = await context.decodeAudioData(await response.arrayBuffer());
-      this.buffers.set(id, buffer);
-    } catch (error) {
-      this.log.log('sound: loading ' + id + ' from ' + path + ' failed', error);
-    }
+  /** Notes the clip; it is fetched and decoded when sound is first wanted. */
+  preload(id: string, path: string): Promise<void> {
+    this.clips.set(id, path);
+    if (this.context) this.load(this.context, id);
+    return Promise.resolve();
   }
 
   play(id: string): void {
+    this.schedule(id, this.now());
+  }
+
+  schedule(id: string, atMs: number): ScheduledSound {
+    const cue: Planned = { id, atMs, cancelled: false, source: null, buffer: null, when: 0 };
     try {
       const context = this.audio();
-      const buffer = this.buffers.get(id);
-      if (!context || !buffer) {
+      const loaded = context ? this.load(context, id) : undefined;
+      if (!context || !loaded) {
         this.log.log('sound: ' + id + ' is not loaded');
-        return;
+        return { cancel: () => {} };
       }
       // Back from the background the context may be suspended again; after the first gesture
       // the browser lets us resume it without one.
       if (context.state !== 'running') this.resume(context);
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      source.connect(context.destination);
-      source.start();
+      this.planned.add(cue);
+      void loaded.then((buffer) => {
+        if (cue.cancelled) return;
+        if (!buffer) return void this.planned.delete(cue);
+        cue.buffer = buffer;
+        this.begin(context, cue);
+      });
     } catch (error) {
       this.log.log('sound: playing ' + id + ' failed', error);
     }
+    return { cancel: () => this.cancel(cue) };
+  }
+
+  /** Starts a cue's source on the context's clock, unless its moment is long gone. */
+  private begin(context: AudioContext, cue: Planned): void {
+    const lateMs = this.now() - cue.atMs;
+    if (lateMs > STALE_MS) {
+      this.planned.delete(cue);
+      this.log.log('sound: ' + cue.id + ' skipped, ' + Math.round(lateMs) + ' ms late');
+      return;
+    }
+    try {
+      const source = context.createBufferSource();
+      source.buffer = cue.buffer;
+      source.connect(context.destination);
+      const when = Math.max(context.currentTime, this.contextTime(context, cue.atMs));
+      source.onended = () => {
+        if (cue.source === source) this.planned.delete(cue);
+      };
+      source.start(when);
+      cue.source = source;
+      cue.when = when;
+    } catch (error) {
+      this.planned.delete(cue);
+      this.log.log('sound: playing ' + cue.id + ' failed', error);
+    }
+  }
+
+  private cancel(cue: Planned): void {
+    cue.cancelled = true;
+    this.planned.delete(cue);
+    const context = this.context;
+    if (!cue.source || !context || context.currentTime >= cue.when) return;
+    try {
+      cue.source.stop();
+      cue.source.disconnect();
+    } catch (error) {
+      this.log.log('sound: cancelling ' + cue.id + ' failed', error);
+    }
+  }
+
+  /**
+   * The moment on the context's clock that is heard at `atMs` of the monotonic clock. Where
+   * the browser tells when the sound being rendered reaches the speaker, the output delay is
+   * taken into account.
+   */
+  private contextTime(context: AudioContext, atMs: number): number {
+    const stamp = typeof context.getOutputTimestamp === 'function' ? context.getOutputTimestamp() : null;
+    if (stamp?.contextTime && stamp.performanceTime)
+      return stamp.contextTime + (atMs - stamp.performanceTime) / 1000;
+    return context.currentTime + (atMs - this.now()) / 1000;
+  }
+
+  /**
+   * A suspended context's clock stands still while the world's goes on: when it runs again,
+   * each waiting cue is put at its moment once more, or dropped when that has passed.
+   */
+  private readonly onStateChange = (): void => {
+    const context = this.context;
+    if (!context || context.state !== 'running') return;
+    for (const cue of [...this.planned]) {
+      const source = cue.source;
+      if (!source || context.currentTime >= cue.when) continue;
+      if (Math.abs(this.contextTime(context, cue.atMs) - cue.when) < REMAP_S) continue;
+      cue.source = null;
+      try {
+        source.stop();
+        source.disconnect();
+      } catch {
+        // It never started: nothing to stop.
+      }
+      this.begin(context, cue);
+    }
+  };
+
+  /** The clip's decoded sound, fetched once; null when it cannot be had. */
+  private load(context: AudioContext, id: string): Promise<AudioBuffer | null> | undefined {
+    const known = this.buffers.get(id);
+    if (known) return known;
+    const path = this.clips.get(id);
+    if (path === undefined) return undefined;
+    const loading = fetch(new URL(path, document.baseURI))
+      .then((response) => {
+        if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+        return response.arrayBuffer();
+      })
+      .then((bytes) => context.decodeAudioData(bytes))
+      .catch((error: unknown) => {
+        this.log.log('sound: loading ' + id + ' from ' + path + ' failed', error);
+        return null;
+      });
+    this.buffers.set(id, loading);
+    return loading;
   }
 
   /**
@@ -60,6 +184,7 @@ export class WebSoundPlayer implements SoundPlayer {
     try {
       const context = this.audio();
       if (!context) return this.stopListening();
+      for (const id of this.clips.keys()) this.load(context, id);
       if (context.state === 'running') return this.stopListening();
       this.resume(context);
       // Older WebKit unlocks output only when a sound starts inside the gesture.
@@ -86,7 +211,7 @@ export class WebSoundPlayer implements SoundPlayer {
     for (const type of GESTURES) window.removeEventListener(type, this.onGesture, { capture: true });
   }
 
-  /** The one audio context, made on first use; null where the browser has no Web Audio. */
+  /** The one audio context, made when sound is first wanted; null where there is no Web Audio. */
   private audio(): AudioContext | null {
     if (this.context || this.unavailable) return this.context;
     const scope = window as unknown as {
@@ -100,6 +225,7 @@ export class WebSoundPlayer implements SoundPlayer {
       return null;
     }
     this.context = new Context();
+    this.context.addEventListener('statechange', this.onStateChange);
     return this.context;
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TickInfo } from '../interfaces';
+import type { Ticker, TickInfo } from '../interfaces';
 import { MonotonicTickers } from './tickers';
 
 // Fake timers fake performance.now too. A frozen page (locked phone, background tab) is
@@ -112,12 +112,14 @@ describe('MonotonicTickers on a late clock', () => {
   it('starts a ticker made inside a tick from that tick’s due time, not from the late delivery', () => {
     const tickers = new MonotonicTickers(clock);
     const next: number[] = [];
+    let second: Ticker | undefined;
     const first = tickers.every(1000, () => {
       first.stop();
-      tickers.every(1000, () => next.push(clock()));
+      second = tickers.every(1000, () => next.push(clock()));
     });
     freeze(300);
     vi.advanceTimersByTime(1000); // first tick due at 1000, delivered at 1300
+    expect([first.start, second?.start]).toEqual([0, 1000]);
     vi.advanceTimersByTime(699);
     expect(next).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -129,7 +131,8 @@ describe('MonotonicTickers on a late clock', () => {
     const seen: TickInfo[] = [];
     freeze(5000);
     // The previous phase ended at 1000, but the next one is only set up at 5000.
-    tickers.every(1000, (info) => seen.push(info), { startAt: 1000 });
+    const ticker = tickers.every(1000, (info) => seen.push(info), { startAt: 1000 });
+    expect(ticker.start).toBe(1000);
     vi.advanceTimersByTime(1);
     expect(seen.map((i) => i.due)).toEqual([2000, 3000, 4000, 5000]);
     expect(seen[0]?.lateMs).toBe(3000);

@@ -45,6 +45,7 @@ export class MonotonicTickers implements Tickers {
 
     schedule();
     return {
+      start,
       stop: () => {
         stopped = true;
         if (timer !== undefined) clearTimeout(timer);
