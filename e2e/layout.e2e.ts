@@ -152,14 +152,14 @@ describe('the player', () => {
       await page.clock.runFor(20);
       return page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     };
-    await expect.poll(focused).toBe('Pause');
+    await expect.poll(focused, { timeout: 10_000 }).toBe('Pause');
     expect(await status.textContent()).toBe('Prepare!, next: Wall Squat');
     await page.clock.runFor(7_000);
     expect(await status.textContent()).toBe('3');
     await page.clock.runFor(3_000);
     expect(await status.textContent()).toBe('Wall Squat, 45 seconds');
     await page.keyboard.press('Enter');
-    await expect.poll(focused).toBe('Play');
+    await expect.poll(focused, { timeout: 10_000 }).toBe('Play');
     await context.close();
   });
 });

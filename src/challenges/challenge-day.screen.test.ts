@@ -293,6 +293,45 @@ describe('the clock', () => {
   });
 });
 
+describe("the day's sounds on the sound device's clock", () => {
+  it('are all put on the schedule at the start, cleared by a pause and set again by play', async () => {
+    const { services, screen } = await open();
+    const t0 = performance.now();
+    await begin(screen);
+    const moments = () =>
+      services.sound.coming().map((c) => [c.id, Math.round((c.atMs - t0) / 1000)] as const);
+    // 5 s preparation, then five 30 s exercises with 15 s rests between them.
+    expect(moments()).toEqual([
+      ['exerciseStart', 5],
+      ['exerciseDone', 35],
+      ['exerciseStart', 50],
+      ['exerciseDone', 80],
+      ['exerciseStart', 95],
+      ['exerciseDone', 125],
+      ['exerciseStart', 140],
+      ['exerciseDone', 170],
+      ['exerciseStart', 185],
+      ['exerciseDone', 215],
+    ]);
+    await ticks(1000); // 10 s: 25 s of the first exercise left
+    screen.pause();
+    await settle();
+    expect(services.sound.coming()).toEqual([]);
+    await ticks(2000);
+    screen.start();
+    await settle();
+    // 20 s later than planned: the pause's length.
+    expect(moments()[0]).toEqual(['exerciseDone', 55]);
+    expect(moments()).toHaveLength(9);
+  });
+
+  it('are none when the sound is off', async () => {
+    const { services, screen } = await open({ prefs: { sound: '0' } });
+    await begin(screen);
+    expect(services.sound.scheduled).toEqual([]);
+  });
+});
+
 describe('finishing and leaving', () => {
   it('finishing day 12 at difficulty 2 marks only its five rows', async () => {
     const { services, screen } = await open({ day: 12, difficulty: 2 });
@@ -488,12 +527,14 @@ describe('a page that was frozen', () => {
     manual.tick(1, 4000, 777); // the first work time ends on a tick due at 777
     await settle();
     expect(screen).toMatchObject({ currentExercise: 1, isBetween: true });
-    expect(services.sound.played).toEqual([]);
     expect(manual.started.map((e) => e.startAt)).toEqual([undefined, undefined, 777]);
     manual.tick(100); // on time again: the rest ends, then the last work time
     manual.tick(100);
-    expect(services.sound.played).toEqual(['exerciseStart', 'exerciseDone']);
     expect(screen.finished).toBe(true);
+    // Ticks play nothing; the sounds are the schedule's, and none was put on it for a moment
+    // already past (a catch-up never plays a burst of stale cues).
+    expect(services.sound.played).toEqual([]);
+    expect(services.sound.scheduled.filter((c) => c.atMs <= c.scheduledAt)).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@
 // ticker runs at a time. A phase that follows another starts counting where the last one
 // ended (the due time of its final tick), so waiting for keep-awake or a frozen page never
 // stretches the day.
+import { CueSchedule, type Cue } from '../core/cue-schedule';
 import type { Screen, ScreenParams } from '../core/screen';
 import {
   CONTENT_KEYS,
@@ -23,7 +24,7 @@ import {
 import type { SoundId, StoredValue, Ticker, TickInfo } from '../platform/interfaces';
 import type { Services } from '../services';
 import { copyRow } from './challenge.screen';
-import { secondsToHms, stepCounter, TICK_MS } from './day-clock';
+import { secondsToHms, stepCounter, ticksToRunOut, TICK_MS } from './day-clock';
 
 export interface DayExercise {
   /** Position in the list: 1, 2, 3, … */
@@ -97,6 +98,8 @@ export class ChallengeDayScreen implements Screen {
   finished = false;
 
   private ticker: Ticker | null = null;
+  /** The day's coming sounds, on the sound device's clock (ticks play none). */
+  private readonly cues: CueSchedule;
   /** The base of the countdown bar: the seconds the running countdown started from. */
   private countdownBase = DEFAULT_PREPARATION;
   /** An exercise has just ended and its rest is still to be set up. */
@@ -120,6 +123,7 @@ export class ChallengeDayScreen implements Screen {
     this.difficulty = toInt(params.difficulty);
     this.challengeImage = String(params.image ?? '');
     this.restored = params.restored === true;
+    this.cues = new CueSchedule(services.sound, (message, error) => services.log.log(message, error));
     const { store } = services;
     void store.get(KEYS.sound).then((value) => (this.useSound = value !== '0'));
     void store.get(KEYS.vibration).then((value) => (this.useVibe = sameInt(value, 1)));
@@ -209,6 +213,7 @@ export class ChallengeDayScreen implements Screen {
     this.isBetween = true;
     this.prePhase = 1;
     this.preExercises();
+    this.scheduleCues('preparation');
   }
 
   /** The preparation countdown. */
@@ -217,7 +222,6 @@ export class ChallengeDayScreen implements Screen {
     this.runTicker(undefined, () => {
       if (!this.countDown()) return;
       this.playVibe();
-      this.playSound('exerciseStart');
       this.prePhase = 0;
       this.stopTicker();
       this.isBetween = false;
@@ -245,7 +249,6 @@ export class ChallengeDayScreen implements Screen {
         return;
       }
       this.playVibe();
-      this.playSound('exerciseDone');
       this.next(info.due);
     });
   }
@@ -255,7 +258,6 @@ export class ChallengeDayScreen implements Screen {
     this.countdownBase = this.holdTime;
     this.runTicker(startAt, () => {
       if (!this.countDown()) return;
-      this.playSound('exerciseStart');
       this.stopTicker();
       this.isBetween = false;
       this.startTimer();
@@ -295,12 +297,44 @@ export class ChallengeDayScreen implements Screen {
           this.percentageCountdownBar = '100%';
           this.isBetween = true;
           this.betweenExercises(startAt);
+          this.scheduleCues('rest');
         } else if (this.isBetween) {
           this.betweenExercises();
+          this.scheduleCues('rest');
         } else if (this.timer > 0) {
           this.startTimer();
+          this.scheduleCues('work');
         }
       });
+  }
+
+  /**
+   * Puts every coming sound of the day on the sound device's clock, from the moment the phase
+   * that runs now counts from: the end of this phase, then the rest and the work time of each
+   * following exercise.
+   */
+  private scheduleCues(phase: 'preparation' | 'rest' | 'work'): void {
+    const from = this.ticker?.start;
+    if (from === undefined || !this.useSound) return;
+    // A phase lasts as many ticks as its counter takes to run out (W × 100, or one more).
+    const length = (seconds: number): number => ticksToRunOut(seconds) * TICK_MS;
+    const cues: Cue[] = [];
+    let at = from;
+    if (phase !== 'work') {
+      at += length(this.holdTime);
+      cues.push({ id: 'exerciseStart', atMs: at });
+      at += length(phase === 'preparation' ? (this.exercises[0]?.worktime ?? 0) : this.timer);
+    } else {
+      at += length(this.timer);
+    }
+    for (const entry of this.exercises.slice(this.currentExercise + 1)) {
+      cues.push({ id: 'exerciseDone', atMs: at });
+      at += length(this.restTime);
+      cues.push({ id: 'exerciseStart', atMs: at });
+      at += length(entry.worktime);
+    }
+    cues.push({ id: 'exerciseDone', atMs: at });
+    this.cues.replace(cues);
   }
 
   pause(): void {
@@ -314,6 +348,7 @@ export class ChallengeDayScreen implements Screen {
         if (request !== this.generation || this.disposed) return;
         this.isPlaying = false;
         this.stopTicker();
+        this.cues.clear();
         this.remember();
       });
   }
@@ -325,9 +360,10 @@ export class ChallengeDayScreen implements Screen {
     this.services.session.write(POSITION_KEY, null);
     this.generation++;
     this.playVibe();
-    this.playSound('exerciseDone');
     this.isPlaying = false;
     this.stopTicker();
+    // The day's last sound is on the schedule already, for the moment its last tick was due.
+    this.cues.clear();
     this.letSleep();
     const rows = this.challengeExercises ?? [];
     for (const row of rows) if (this.isToday(row)) row.done = 1;
@@ -364,6 +400,7 @@ export class ChallengeDayScreen implements Screen {
     this.services.session.write(POSITION_KEY, null);
     this.generation++;
     this.stopTicker();
+    this.cues.clear();
     this.isPlaying = false;
     this.letSleep();
   }
@@ -384,6 +421,7 @@ export class ChallengeDayScreen implements Screen {
     if (phase) {
       this.generation++;
       this.stopTicker();
+      this.cues.clear();
     }
     const { translator, dialogs } = this.services;
     const keys = ['leave_title', 'leave_message', 'leave_stay', 'leave_go'];
@@ -397,10 +435,11 @@ export class ChallengeDayScreen implements Screen {
             text: stay ?? '',
             role: 'cancel',
             handler: () => {
-              if (this.disposed || this.finished || !this.isPlaying) return;
+              if (this.disposed || this.finished || !this.isPlaying || !phase) return;
               if (phase === 'preparation') this.preExercises();
               else if (phase === 'rest') this.betweenExercises();
-              else if (phase === 'work') this.startTimer();
+              else this.startTimer();
+              this.scheduleCues(phase);
             },
           },
           { text: go ?? '', role: 'destructive', handler: leave },

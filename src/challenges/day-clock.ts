@@ -20,6 +20,17 @@ export function stepCounter(counter: number): CounterStep {
 }
 
 /**
+ * How many ticks a phase that counts down from `counter` lasts: the tick that takes it below
+ * 0 ends it. The repeated subtraction's rounding decides between W × 100 and W × 100 + 1, so
+ * the count is found the way the clock itself gets there.
+ */
+export function ticksToRunOut(counter: number): number {
+  let ticks = 1;
+  for (let c = counter; !stepCounter(c).ended; c = stepCounter(c).counter) ticks++;
+  return ticks;
+}
+
+/**
  * Duration text: "03:45" below an hour; from an hour on the hours lead ("1:02:05"), so a
  * long custom day never shows as a wrapped "02:05".
  */

@@ -739,6 +739,8 @@ describe('going back', () => {
     let left = 0;
     expect(screen.beforeLeave(() => left++)).toBe(false);
     await settle();
+    // Nothing sounds while the question is open.
+    expect(services.sound.coming()).toEqual([]);
     await pass(5);
     expect(screen.exerciseTimer).toBe(40);
     const dialog = services.dialogs.shown[0];
@@ -747,6 +749,10 @@ describe('going back', () => {
       ['leave_go', 'destructive'],
     ]);
     services.dialogs.tap('leave_stay');
+    // The rest of the workout's cues are due again, the first at the end of these 40 s.
+    const next = services.sound.coming()[0];
+    expect(next?.id).toBe('exerciseDone');
+    expect(Math.round((next?.atMs ?? 0) - performance.now())).toBe(40_000);
     await pass(3);
     expect([screen.exerciseTimer, screen.isPlaying, left]).toEqual([37, true, 0]);
     expect(services.tickers.running).toBe(1);

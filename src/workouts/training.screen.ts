@@ -138,6 +138,7 @@ export class TrainingScreen implements Screen {
     if (phase) {
       this.generation++;
       this.stopTicker();
+      this.cues.clear();
     }
     const { translator, dialogs } = this.services;
     const keys = ['leave_title', 'leave_message', 'leave_stay', 'leave_go'];
@@ -151,9 +152,10 @@ export class TrainingScreen implements Screen {
             text: stay ?? '',
             role: 'cancel',
             handler: () => {
-              if (this.disposed || this.finished || !this.isPlaying) return;
+              if (this.disposed || this.finished || !this.isPlaying || !phase) return;
               if (phase === 'hold') this.betweenExercises();
-              else if (phase === 'work') this.startTimer();
+              else this.startTimer();
+              if (this.ticker) this.cues.replace(this.comingCues(this.ticker.start, phase === 'work'));
             },
           },
           { text: go ?? '', role: 'destructive', handler: leave },
@@ -307,13 +309,17 @@ export class TrainingScreen implements Screen {
 
   /**
    * Every cue of the rest of the workout, from the moment the hold that begins now counts
-   * from: the end of this hold and of the work period after it, then the rest and the work of
-   * each following entry. A period of 0 seconds ends on its first tick, as the ticker runs it.
+   * from (or, `inWork`, the work period that goes on now): the end of this hold and of the
+   * work period after it, then the rest and the work of each following entry. A period of 0 seconds ends on its first tick, as the ticker runs it.
    */
-  private comingCues(from: number): Cue[] {
+  private comingCues(from: number, inWork = false): Cue[] {
     const length = (seconds: number): number => Math.max(1, seconds) * 1000;
-    let at = from + length(this.holdTime);
-    const cues: Cue[] = [{ id: 'exerciseStart', atMs: at }];
+    let at = from;
+    const cues: Cue[] = [];
+    if (!inWork) {
+      at += length(this.holdTime);
+      cues.push({ id: 'exerciseStart', atMs: at });
+    }
     at += length(this.timer);
     for (const entry of this.exercises.slice(this.currentExercise + 1)) {
       cues.push({ id: 'exerciseDone', atMs: at });
