@@ -9,6 +9,7 @@
 // ended (the due time of its final tick), so waiting for keep-awake or a frozen page never
 // stretches the day.
 import { CueSchedule, type Cue } from '../core/cue-schedule';
+import { askToLeave, offerToGoOn, PhaseTicker } from '../core/player-support';
 import type { Screen, ScreenParams } from '../core/screen';
 import {
   CONTENT_KEYS,
@@ -21,7 +22,7 @@ import {
   type ChallengeExerciseRecord,
   type ExerciseRecord,
 } from '../core/records';
-import type { SoundId, StoredValue, Ticker, TickInfo } from '../platform/interfaces';
+import type { SoundId, StoredValue, TickInfo } from '../platform/interfaces';
 import type { Services } from '../services';
 import { copyRow } from './challenge.screen';
 import { secondsToHms, stepCounter, ticksToRunOut, TICK_MS } from './day-clock';
@@ -97,7 +98,7 @@ export class ChallengeDayScreen implements Screen {
   /** The last work time has ended; the day is being written. */
   finished = false;
 
-  private ticker: Ticker | null = null;
+  private readonly ticker: PhaseTicker;
   /** The day's coming sounds, on the sound device's clock (ticks play none). */
   private readonly cues: CueSchedule;
   /** The base of the countdown bar: the seconds the running countdown started from. */
@@ -124,6 +125,7 @@ export class ChallengeDayScreen implements Screen {
     this.challengeImage = String(params.image ?? '');
     this.restored = params.restored === true;
     this.cues = new CueSchedule(services.sound, (message, error) => services.log.log(message, error));
+    this.ticker = new PhaseTicker(services, TICK_MS);
     const { store } = services;
     void store.get(KEYS.sound).then((value) => (this.useSound = value !== '0'));
     void store.get(KEYS.vibration).then((value) => (this.useVibe = sameInt(value, 1)));
@@ -314,7 +316,7 @@ export class ChallengeDayScreen implements Screen {
    * following exercise.
    */
   private scheduleCues(phase: 'preparation' | 'rest' | 'work'): void {
-    const from = this.ticker?.start;
+    const from = this.ticker.start;
     if (from === undefined || !this.useSound) return;
     // A phase lasts as many ticks as its counter takes to run out (W × 100, or one more).
     const length = (seconds: number): number => ticksToRunOut(seconds) * TICK_MS;
@@ -423,29 +425,18 @@ export class ChallengeDayScreen implements Screen {
       this.stopTicker();
       this.cues.clear();
     }
-    const { translator, dialogs } = this.services;
-    const keys = ['leave_title', 'leave_message', 'leave_stay', 'leave_go'];
-    void Promise.all(keys.map((key) => translator.get(key))).then(([title, message, stay, go]) => {
-      if (this.disposed) return;
-      dialogs.alert({
-        title: title ?? '',
-        message: message ?? '',
-        buttons: [
-          {
-            text: stay ?? '',
-            role: 'cancel',
-            handler: () => {
-              if (this.disposed || this.finished || !this.isPlaying || !phase) return;
-              if (phase === 'preparation') this.preExercises();
-              else if (phase === 'rest') this.betweenExercises();
-              else this.startTimer();
-              this.scheduleCues(phase);
-            },
-          },
-          { text: go ?? '', role: 'destructive', handler: leave },
-        ],
-      });
-    });
+    askToLeave(
+      this.services,
+      () => this.disposed,
+      () => {
+        if (this.disposed || this.finished || !this.isPlaying || !phase) return;
+        if (phase === 'preparation') this.preExercises();
+        else if (phase === 'rest') this.betweenExercises();
+        else this.startTimer();
+        this.scheduleCues(phase);
+      },
+      leave,
+    );
     return false;
   }
 
@@ -489,20 +480,11 @@ export class ChallengeDayScreen implements Screen {
     this.percentageCountdownBar = '100%';
     this.phase = 2;
     this.isPlaying = false;
-    const { translator, dialogs, nav } = this.services;
-    const keys = ['resume_title', 'resume_message', 'resume_no', 'resume_yes'];
-    void Promise.all(keys.map((key) => translator.get(key))).then(([title, message, no, yes]) => {
-      if (this.disposed) return;
-      dialogs.alert({
-        title: title ?? '',
-        message: message ?? '',
-        buttons: [
-          { text: no ?? '', role: 'cancel', handler: () => nav.pop() },
-          // Paused where it was: play goes on from there.
-          { text: yes ?? '' },
-        ],
-      });
-    });
+    offerToGoOn(
+      this.services,
+      () => this.disposed,
+      () => this.services.nav.pop(),
+    );
   }
 
   private isToday(row: ChallengeExerciseRecord): boolean {
@@ -528,35 +510,20 @@ export class ChallengeDayScreen implements Screen {
 
   /** The screen's one ticker: whatever runs is stopped before the next one begins. */
   private runTicker(startAt: number | undefined, onTick: (info: TickInfo) => void): void {
-    this.stopTicker();
-    const ticker: Ticker = this.services.tickers.every(
-      TICK_MS,
-      (info: TickInfo) => {
-        // A tick queued before its ticker was stopped belongs to a phase that is over.
-        if (this.ticker !== ticker) return;
-        this.staleTick = info.lateMs > STALE_TICK_MS;
-        try {
-          onTick(info);
-        } finally {
-          this.staleTick = false;
-        }
-        const second = this.isBetween ? this.countdownTimer : this.exerciseTimer;
-        if (second !== this.keptSecond) this.remember();
-      },
-      startAt === undefined ? undefined : { startAt },
-    );
-    this.ticker = ticker;
+    this.ticker.run((info) => {
+      this.staleTick = info.lateMs > STALE_TICK_MS;
+      try {
+        onTick(info);
+      } finally {
+        this.staleTick = false;
+      }
+      const second = this.isBetween ? this.countdownTimer : this.exerciseTimer;
+      if (second !== this.keptSecond) this.remember();
+    }, startAt);
   }
 
   private stopTicker(): void {
-    const ticker = this.ticker;
-    this.ticker = null;
-    if (!ticker) return;
-    try {
-      ticker.stop();
-    } catch (error) {
-      this.services.log.log('the ticker could not be stopped', error);
-    }
+    this.ticker.stop();
   }
 
   private letSleep(): void {

@@ -5,6 +5,7 @@
 // of the rest of the workout go on the sound device's clock as soon as a phase starts (see
 // cue-schedule.ts); the ticks only move the state and the display.
 import { CueSchedule, type Cue } from '../core/cue-schedule';
+import { askToLeave, offerToGoOn, PhaseTicker } from '../core/player-support';
 import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
@@ -21,7 +22,7 @@ import {
   type WorkoutExerciseRecord,
   type WorkoutRecord,
 } from '../core/records';
-import type { SoundId, Ticker, TickInfo } from '../platform/interfaces';
+import type { SoundId, TickInfo } from '../platform/interfaces';
 import { pad2 } from '../core/text-format';
 
 /** One exercise as the player holds it: the workout row joined with its exercise. */
@@ -85,7 +86,7 @@ export class TrainingScreen implements Screen {
   /** The active workout is in the table; until then (or without one) no controls show. */
   workoutFound = false;
 
-  private ticker: Ticker | null = null;
+  private readonly ticker: PhaseTicker;
   private readonly cues: CueSchedule;
   private readonly subscriptions: Subscription[];
   /** Counts the loads of the list; only the latest one fills it. */
@@ -112,6 +113,7 @@ export class TrainingScreen implements Screen {
     if (!Number.isNaN(day)) this.currentDay = day;
     this.restored = params.restored === true;
     this.cues = new CueSchedule(services.sound, (message, error) => services.log.log(message, error));
+    this.ticker = new PhaseTicker(services, 1000);
     // Opened at the very first start before the content was stored: load it when it arrives.
     const reloadWhileEmpty = (): void => {
       if (this.exercises.length === 0 && !this.isPlaying && !this.finished) this.settings();
@@ -140,28 +142,18 @@ export class TrainingScreen implements Screen {
       this.stopTicker();
       this.cues.clear();
     }
-    const { translator, dialogs } = this.services;
-    const keys = ['leave_title', 'leave_message', 'leave_stay', 'leave_go'];
-    void Promise.all(keys.map((key) => translator.get(key))).then(([title, message, stay, go]) => {
-      if (this.disposed) return;
-      dialogs.alert({
-        title: title ?? '',
-        message: message ?? '',
-        buttons: [
-          {
-            text: stay ?? '',
-            role: 'cancel',
-            handler: () => {
-              if (this.disposed || this.finished || !this.isPlaying || !phase) return;
-              if (phase === 'hold') this.betweenExercises();
-              else this.startTimer();
-              if (this.ticker) this.cues.replace(this.comingCues(this.ticker.start, phase === 'work'));
-            },
-          },
-          { text: go ?? '', role: 'destructive', handler: leave },
-        ],
-      });
-    });
+    askToLeave(
+      this.services,
+      () => this.disposed,
+      () => {
+        if (this.disposed || this.finished || !this.isPlaying || !phase) return;
+        if (phase === 'hold') this.betweenExercises();
+        else this.startTimer();
+        const from = this.ticker.start;
+        if (from !== undefined) this.cues.replace(this.comingCues(from, phase === 'work'));
+      },
+      leave,
+    );
     return false;
   }
 
@@ -296,7 +288,8 @@ export class TrainingScreen implements Screen {
           this.hold(this.countdown, true);
         }
         this.betweenExercises(startAt);
-        if (this.ticker) this.cues.replace(this.comingCues(this.ticker.start));
+        const from = this.ticker.start;
+        if (from !== undefined) this.cues.replace(this.comingCues(from));
         this.remember();
       },
       (error: unknown) => {
@@ -530,20 +523,11 @@ export class TrainingScreen implements Screen {
     this.isBetweenButStarting = kept.isBetweenButStarting === true;
     this.totalDone = Math.max(0, toInt(kept.totalDone) || 0);
     this.started = true;
-    const { translator, dialogs, nav } = this.services;
-    const keys = ['resume_title', 'resume_message', 'resume_no', 'resume_yes'];
-    void Promise.all(keys.map((key) => translator.get(key))).then(([title, message, no, yes]) => {
-      if (this.disposed) return;
-      dialogs.alert({
-        title: title ?? '',
-        message: message ?? '',
-        buttons: [
-          { text: no ?? '', role: 'cancel', handler: () => nav.pop() },
-          // Paused where it was: play goes on after a short preparation, as after any pause.
-          { text: yes ?? '' },
-        ],
-      });
-    });
+    offerToGoOn(
+      this.services,
+      () => this.disposed,
+      () => this.services.nav.pop(),
+    );
   }
 
   /** Timed play is possible while the workout is on screen and not over. */
@@ -552,30 +536,16 @@ export class TrainingScreen implements Screen {
   }
 
   /** The screen's one ticker: whatever runs is stopped before the next one begins. */
+  /** The screen's one ticker: whatever runs is stopped before the next one begins. */
   private runTicker(startAt: number | undefined, onTick: (info: TickInfo) => void): void {
-    this.stopTicker();
-    const ticker: Ticker = this.services.tickers.every(
-      1000,
-      (info: TickInfo) => {
-        // A tick queued before its ticker was stopped belongs to a period that is over.
-        if (this.ticker !== ticker) return;
-        onTick(info);
-        this.remember();
-      },
-      startAt === undefined ? undefined : { startAt },
-    );
-    this.ticker = ticker;
+    this.ticker.run((info) => {
+      onTick(info);
+      this.remember();
+    }, startAt);
   }
 
   private stopTicker(): void {
-    const ticker = this.ticker;
-    this.ticker = null;
-    if (!ticker) return;
-    try {
-      ticker.stop();
-    } catch (error) {
-      this.services.log.log('the ticker could not be stopped', error);
-    }
+    this.ticker.stop();
   }
 
   private letSleep(): void {
