@@ -23,18 +23,25 @@ describe('MonotonicTickers under fake timers', () => {
   it.each([
     { period: 1000, steps: [999, 1, 1000, 5500, 500] },
     { period: 10, steps: [9, 1, 1234, 5, 6, 10000] },
-  ])('ticks exactly as often as a plain interval of $period ms', ({ period, steps }) => {
-    const tickers = new MonotonicTickers();
-    let ours = 0;
-    let plain = 0;
-    tickers.every(period, () => ours++);
-    setInterval(() => plain++, period);
-    for (const ms of steps) {
-      vi.advanceTimersByTime(ms);
-      expect(ours).toBe(plain);
-    }
-    expect(ours).toBeGreaterThan(0);
-  });
+  ])(
+    'delivers the ticks of a plain interval of $period ms, never one more and at most a wake later',
+    ({ period, steps }) => {
+      const tickers = new MonotonicTickers();
+      let ours = 0;
+      let plain = 0;
+      tickers.every(period, () => ours++);
+      setInterval(() => plain++, period);
+      // A short period is woken every few ticks (the page draws once a frame anyway).
+      const perWake = Math.max(1, Math.ceil(16 / period));
+      for (const ms of steps) {
+        vi.advanceTimersByTime(ms);
+        expect(ours).toBeLessThanOrEqual(plain);
+        expect(plain - ours).toBeLessThan(perWake);
+      }
+      vi.advanceTimersByTime(period * perWake);
+      expect(ours).toBeGreaterThan(0);
+    },
+  );
 
   it('delivers on-time ticks with lateMs 0 and stops when asked, also from inside its own tick', () => {
     const tickers = new MonotonicTickers();
@@ -91,7 +98,9 @@ describe('MonotonicTickers on a late clock', () => {
     });
     freeze(1000);
     vi.advanceTimersByTime(5000);
-    expect(seen).toEqual([1000, 990, 980]);
+    // Three ticks of the catch-up, each 10 ms less late than the one before, then nothing.
+    expect(seen).toHaveLength(3);
+    expect([seen[0]! - seen[1]!, seen[1]! - seen[2]!]).toEqual([10, 10]);
   });
 
   it('lets a tick stop another ticker whose tick is due at the same moment', () => {

@@ -6,6 +6,13 @@
 // one loop, each telling how late it is.
 import type { Ticker, TickerOptions, Tickers, TickInfo } from '../interfaces';
 
+/**
+ * The page draws at most once a frame (about 16 ms), so waking more often than that shows
+ * nothing sooner. A 10 ms clock is woken every second tick and delivers both, each with its
+ * own due time: the same ticks in the same order, at half the cost of the timers.
+ */
+const MIN_WAKE_MS = 16;
+
 export class MonotonicTickers implements Tickers {
   /**
    * Due time of the tick being delivered, or null outside a tick. A ticker started inside a
@@ -19,12 +26,15 @@ export class MonotonicTickers implements Tickers {
   every(periodMs: number, onTick: (info: TickInfo) => void, options: TickerOptions = {}): Ticker {
     if (!(periodMs > 0) || !Number.isFinite(periodMs)) throw new RangeError('ticker period must be positive');
     const start = options.startAt ?? this.deliveringDue ?? this.now();
+    const ticksPerWake = Math.max(1, Math.ceil(MIN_WAKE_MS / periodMs));
     let delivered = 0;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
     const schedule = (): void => {
-      const due = start + (delivered + 1) * periodMs;
+      // The next wake is due with the tick that completes this run's group of ticks.
+      const next = (Math.floor(delivered / ticksPerWake) + 1) * ticksPerWake;
+      const due = start + next * periodMs;
       // Rounded up: a timer woken a fraction early would only find its tick not yet due.
       timer = setTimeout(run, Math.max(0, Math.ceil(due - this.now())));
     };
