@@ -536,7 +536,6 @@ export class TrainingScreen implements Screen {
   }
 
   /** The screen's one ticker: whatever runs is stopped before the next one begins. */
-  /** The screen's one ticker: whatever runs is stopped before the next one begins. */
   private runTicker(startAt: number | undefined, onTick: (info: TickInfo) => void): void {
     this.ticker.run((info) => {
       onTick(info);
