@@ -9,7 +9,7 @@
 // ended (the due time of its final tick), so waiting for keep-awake or a frozen page never
 // stretches the day.
 import { CueSchedule, type Cue } from '../core/cue-schedule';
-import { askToLeave, offerToGoOn, PhaseTicker } from '../core/player-support';
+import { askToLeave, AwakeHold, offerToGoOn, PhaseTicker } from '../core/player-support';
 import type { Screen, ScreenParams } from '../core/screen';
 import {
   CONTENT_KEYS,
@@ -107,7 +107,7 @@ export class ChallengeDayScreen implements Screen {
   private restPending = false;
   /** Bumped by every play, pause, finish and leave: an outdated keep-awake answer starts nothing. */
   private generation = 0;
-  private awake = false;
+  private readonly awake: AwakeHold;
   private staleTick = false;
   private disposed = false;
   /** Built again after a reload: the position kept in the session may be taken up. */
@@ -126,6 +126,7 @@ export class ChallengeDayScreen implements Screen {
     this.restored = params.restored === true;
     this.cues = new CueSchedule(services.sound, (message, error) => services.log.log(message, error));
     this.ticker = new PhaseTicker(services, TICK_MS);
+    this.awake = new AwakeHold(services);
     const { store } = services;
     void store.get(KEYS.sound).then((value) => (this.useSound = value !== '0'));
     void store.get(KEYS.vibration).then((value) => (this.useVibe = sameInt(value, 1)));
@@ -200,8 +201,7 @@ export class ChallengeDayScreen implements Screen {
     this.phase = 2;
     // The screen stays on from the start: a phone that dims during the preparation and the
     // first exercise would lock before the day's first rest.
-    this.awake = true;
-    this.services.keepAwake
+    this.awake
       .keepAwake()
       .catch((error: unknown) => this.services.log.log('keep-awake could not be switched on', error));
     this.preStart();
@@ -281,8 +281,7 @@ export class ChallengeDayScreen implements Screen {
   start(startAt?: number): void {
     if (this.phase !== 2 || this.finished || this.disposed || !this.current) return;
     const request = ++this.generation;
-    this.awake = true;
-    this.services.keepAwake
+    this.awake
       .keepAwake()
       // A phone that will not keep its screen on still plays the day.
       .catch((error: unknown) => this.services.log.log('keep-awake could not be switched on', error))
@@ -342,8 +341,7 @@ export class ChallengeDayScreen implements Screen {
   pause(): void {
     if (this.phase !== 2 || this.prePhase === 1 || !this.isPlaying || this.finished || this.disposed) return;
     const request = ++this.generation;
-    this.awake = false;
-    this.services.keepAwake
+    this.awake
       .allowSleep()
       .catch((error: unknown) => this.services.log.log('keep-awake could not be switched off', error))
       .then(() => {
@@ -366,7 +364,7 @@ export class ChallengeDayScreen implements Screen {
     this.stopTicker();
     // The day's last sound is on the schedule already, for the moment its last tick was due.
     this.cues.clear();
-    this.letSleep();
+    this.awake.release();
     const rows = this.challengeExercises ?? [];
     for (const row of rows) if (this.isToday(row)) row.done = 1;
     const { store, bus, nav } = this.services;
@@ -404,7 +402,7 @@ export class ChallengeDayScreen implements Screen {
     this.stopTicker();
     this.cues.clear();
     this.isPlaying = false;
-    this.letSleep();
+    this.awake.release();
   }
 
   /**
@@ -524,13 +522,5 @@ export class ChallengeDayScreen implements Screen {
 
   private stopTicker(): void {
     this.ticker.stop();
-  }
-
-  private letSleep(): void {
-    if (!this.awake) return;
-    this.awake = false;
-    this.services.keepAwake
-      .allowSleep()
-      .catch((error: unknown) => this.services.log.log('keep-awake could not be switched off', error));
   }
 }

@@ -1,6 +1,6 @@
 // What the workout player and the challenge day player share: one ticker at a time, and
 // the two questions a player asks (leave a workout under way? go on after a reload?).
-import type { DebugLog, Dialogs, Ticker, TickInfo, Tickers } from '../platform/interfaces';
+import type { DebugLog, Dialogs, KeepAwake, Ticker, TickInfo, Tickers } from '../platform/interfaces';
 
 /**
  * The one ticker a player runs at a time: a new phase stops whatever ran before it, and a
@@ -41,6 +41,36 @@ export class PhaseTicker {
     } catch (error) {
       this.services.log.log('the ticker could not be stopped', error);
     }
+  }
+}
+
+/**
+ * The screen kept on while a player runs. `release` lets it sleep only when the player had
+ * asked for it to stay on (finishing, leaving), so it never answers for another screen.
+ */
+export class AwakeHold {
+  private held = false;
+
+  constructor(private readonly services: { keepAwake: KeepAwake; log: DebugLog }) {}
+
+  /** Keeps the screen on; the answer tells when it is. */
+  keepAwake(): Promise<void> {
+    this.held = true;
+    return this.services.keepAwake.keepAwake();
+  }
+
+  /** Lets it sleep (a pause); the answer tells when it may. */
+  allowSleep(): Promise<void> {
+    this.held = false;
+    return this.services.keepAwake.allowSleep();
+  }
+
+  /** Lets it sleep if it was kept on, without waiting; a failure goes to the debug log. */
+  release(): void {
+    if (!this.held) return;
+    this.allowSleep().catch((error: unknown) =>
+      this.services.log.log('keep-awake could not be switched off', error),
+    );
   }
 }
 

@@ -5,7 +5,7 @@
 // of the rest of the workout go on the sound device's clock as soon as a phase starts (see
 // cue-schedule.ts); the ticks only move the state and the display.
 import { CueSchedule, type Cue } from '../core/cue-schedule';
-import { askToLeave, offerToGoOn, PhaseTicker } from '../core/player-support';
+import { askToLeave, AwakeHold, offerToGoOn, PhaseTicker } from '../core/player-support';
 import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
@@ -101,7 +101,7 @@ export class TrainingScreen implements Screen {
    */
   private generation = 0;
   /** We asked for the screen to stay on and have not let it sleep since. */
-  private awake = false;
+  private readonly awake: AwakeHold;
   private finished = false;
   private disposed = false;
 
@@ -114,6 +114,7 @@ export class TrainingScreen implements Screen {
     this.restored = params.restored === true;
     this.cues = new CueSchedule(services.sound, (message, error) => services.log.log(message, error));
     this.ticker = new PhaseTicker(services, 1000);
+    this.awake = new AwakeHold(services);
     // Opened at the very first start before the content was stored: load it when it arrives.
     const reloadWhileEmpty = (): void => {
       if (this.exercises.length === 0 && !this.isPlaying && !this.finished) this.settings();
@@ -264,8 +265,7 @@ export class TrainingScreen implements Screen {
   start(startAt?: number): void {
     if (!this.canPlay() || !this.current) return;
     const request = ++this.generation;
-    this.awake = true;
-    this.services.keepAwake.keepAwake().then(
+    this.awake.keepAwake().then(
       () => {
         if (request !== this.generation || !this.canPlay()) return;
         const entry = this.current;
@@ -361,8 +361,7 @@ export class TrainingScreen implements Screen {
   pause(): void {
     if (!this.canPlay() || !this.isPlaying) return;
     const request = ++this.generation;
-    this.awake = false;
-    this.services.keepAwake.allowSleep().then(
+    this.awake.allowSleep().then(
       () => {
         if (request !== this.generation || this.disposed) return;
         this.isPlaying = false;
@@ -418,7 +417,7 @@ export class TrainingScreen implements Screen {
     this.generation++;
     this.stopTicker();
     this.cues.clear();
-    this.letSleep();
+    this.awake.release();
     const { mainHelper, storageHelper, clock, nav, log } = this.services;
     const workoutTime = mainHelper.secondsToTime(this.totalExerciseTime);
     const xp = (this.isTimed ? 20 : 10) * this.totalDone * this.circuitNumber;
@@ -482,7 +481,7 @@ export class TrainingScreen implements Screen {
     this.stopTicker();
     this.cues.clear();
     this.isPlaying = false;
-    this.letSleep();
+    this.awake.release();
   }
 
   /** Keeps where the workout stands, so a reload can offer to go on from there. */
@@ -545,13 +544,5 @@ export class TrainingScreen implements Screen {
 
   private stopTicker(): void {
     this.ticker.stop();
-  }
-
-  private letSleep(): void {
-    if (!this.awake) return;
-    this.awake = false;
-    this.services.keepAwake
-      .allowSleep()
-      .catch((error: unknown) => this.services.log.log('keep-awake could not be switched off', error));
   }
 }
