@@ -10,7 +10,8 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { fixtureRows, useFixture, waitForHome, waitForSeeding } from './players.mjs';
+import { fixtureRows, useFixture, waitForHome } from './players.mjs';
+import { waitForSeeding } from './support/seeding.mjs';
 import { spawnChromium } from './support/chromium.mjs';
 import { serveApp } from './support/servers.mjs';
 

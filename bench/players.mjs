@@ -8,6 +8,7 @@
 //
 // A player is described by the object below; another player (the challenge day's) is
 // measured the same way by adding its description to PLAYERS.
+import { waitForSeeding } from './support/seeding.mjs';
 import { CPU_SLOWDOWN, median, round } from './support/stats.mjs';
 
 const HOME_NAME = '.page-home .active-workout-name';
@@ -31,24 +32,6 @@ function writeFixture({ rows, countdown }) {
       tx.onerror = () => reject(tx.error);
     };
   });
-}
-
-/** Waits until start-up has seeded every content table of a fresh profile. */
-export async function waitForSeeding(page) {
-  await page.waitForFunction(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('kelda');
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get('kelda__challenge__exercises');
-          get.onsuccess = () => (open.result.close(), resolve(get.result != null));
-          get.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-    null,
-    { polling: 200, timeout: 60_000 },
-  );
 }
 
 /** Workout 1's rows replaced by exercises of `work` seconds with `rest` seconds before each. */

@@ -5,6 +5,7 @@
 // static one-line page served and slowed down the same way. Also what each start
 // downloads, and the long tasks of the main thread until the name shows.
 import { devices } from 'playwright-core';
+import { waitForSeeding } from './support/seeding.mjs';
 import { median, round, throttle } from './support/stats.mjs';
 
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 360, height: 640 } };
@@ -124,20 +125,7 @@ async function settleInstall(page, server, byteCount) {
     );
     await Promise.race([claimed, new Promise((resolve) => setTimeout(resolve, 10_000))]);
   });
-  await page.waitForFunction(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('kelda');
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get('kelda__challenge__exercises');
-          get.onsuccess = () => (open.result.close(), resolve(get.result != null));
-          get.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-    null,
-    { polling: 100, timeout: 60_000 },
-  );
+  await waitForSeeding(page, 100);
   // The worker's last answers reach the page's counters a moment after they arrive.
   let last = -1;
   while (server.bytesSent() !== last) {
