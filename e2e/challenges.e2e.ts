@@ -27,6 +27,7 @@ import {
   pauseClock,
   stepUntil,
 } from './support/challenges';
+import { storedPreferences } from './support/records';
 
 const browser = useBrowser();
 
@@ -309,15 +310,7 @@ describe('the preferences rule a challenge day', () => {
     await settings.getByRole('button', { name: '10', exact: true }).first().click();
     await settings.getByRole('button', { name: '3', exact: true }).click();
     await expect
-      .poll(async () => {
-        const store = await readStore(page);
-        return [
-          store.vesk_qp_setting_1,
-          store.vesk_qp_setting_2,
-          store.vesk_qp_setting_3,
-          store.vesk_qp_setting_4,
-        ];
-      })
+      .poll(() => storedPreferences(page))
       // Switches left at their defaults (sound on, vibration off) are never written.
       .toEqual([sound ? undefined : '0', vibration ? '1' : undefined, 10, 3]);
     await openMenu(page);

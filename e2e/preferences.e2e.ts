@@ -14,7 +14,16 @@ import {
   visibleScreen,
   type Form,
 } from './support/app';
-import { expectTexts, goHome, openSettings, seedStore, texts, waitForSeeding } from './support/records';
+import {
+  expectTexts,
+  goHome,
+  openSettings,
+  OTHER_SIZES,
+  seedStore,
+  storedPreferences,
+  texts,
+  waitForSeeding,
+} from './support/records';
 
 const browser = useBrowser();
 
@@ -62,17 +71,7 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
     await choose(page, 'Rest time between exercises', 30);
     await choose(page, 'Time to prepare', 10);
     await expect.poll(() => shows(page)).toEqual([false, true, ['30', '10']]);
-    await expect
-      .poll(async () => {
-        const store = await readStore(page);
-        return [
-          store.vesk_qp_setting_1,
-          store.vesk_qp_setting_2,
-          store.vesk_qp_setting_3,
-          store.vesk_qp_setting_4,
-        ];
-      })
-      .toEqual(['0', '1', 30, 10]);
+    await expect.poll(() => storedPreferences(page)).toEqual(['0', '1', 30, 10]);
 
     // The same profile in the other form: the settings entry of the menu, or the More tab.
     const other = otherForm(form);
@@ -240,12 +239,7 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
 });
 
 describe('the preferences screen on other screens', () => {
-  it.each([
-    ['a small phone', { width: 320, height: 568 }],
-    ['a desktop', { width: 1280, height: 800 }],
-    ['a landscape phone', { width: 568, height: 320 }],
-    ['a desktop at 200 % zoom', { width: 640, height: 400 }],
-  ])('fits %s', async (_case, viewport) => {
+  it.each(OTHER_SIZES)('fits %s', async (_case, viewport) => {
     const context = await newPhone(browser(), 'ios');
     const page = await openApp(context);
     await openSettings(page, 'ios');

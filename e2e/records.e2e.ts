@@ -12,7 +12,15 @@ import {
   visibleScreen,
   type Form,
 } from './support/app';
-import { expectTexts, goHome, playActiveWorkout, seedStore, texts, waitForSeeding } from './support/records';
+import {
+  expectTexts,
+  goHome,
+  OTHER_SIZES,
+  playActiveWorkout,
+  seedStore,
+  texts,
+  waitForSeeding,
+} from './support/records';
 
 const browser = useBrowser();
 
@@ -182,12 +190,7 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
 });
 
 describe('records screens on other screens', () => {
-  it.each([
-    ['a small phone', { width: 320, height: 568 }],
-    ['a desktop', { width: 1280, height: 800 }],
-    ['a landscape phone', { width: 568, height: 320 }],
-    ['a desktop at 200 % zoom', { width: 640, height: 400 }],
-  ])('fit %s', async (_case, viewport) => {
+  it.each(OTHER_SIZES)('fit %s', async (_case, viewport) => {
     const context = await newPhone(browser(), 'android');
     const page = await context.newPage();
     await page.goto(baseUrl());

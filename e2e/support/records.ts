@@ -2,7 +2,7 @@
 // store, play the active workout to its end on Playwright's clock, reach the screens.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { visibleScreen, openMenu, waitForStore, type Form } from './app';
+import { visibleScreen, openMenu, readStore, waitForStore, type Form } from './app';
 
 export type StoreValues = Record<string, string | number | null>;
 
@@ -87,3 +87,17 @@ export async function texts(page: Page, selector: string): Promise<string[]> {
 export async function expectTexts(page: Page, selector: string, expected: string[]): Promise<void> {
   await expect.poll(() => texts(page, selector), { timeout: 10_000 }).toEqual(expected);
 }
+
+/** The four preferences as stored: sound, vibration, rest time, preparation time. */
+export async function storedPreferences(page: Page): Promise<unknown[]> {
+  const store = await readStore(page);
+  return [store.vesk_qp_setting_1, store.vesk_qp_setting_2, store.vesk_qp_setting_3, store.vesk_qp_setting_4];
+}
+
+/** Sizes beyond the two phones: a small phone, a desktop, a landscape phone, a desktop at 200 %. */
+export const OTHER_SIZES: [string, { width: number; height: number }][] = [
+  ['a small phone', { width: 320, height: 568 }],
+  ['a desktop', { width: 1280, height: 800 }],
+  ['a landscape phone', { width: 568, height: 320 }],
+  ['a desktop at 200 % zoom', { width: 640, height: 400 }],
+];
