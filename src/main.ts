@@ -10,6 +10,7 @@ import { appView, type ShellState } from './core/navigation/shell.view';
 import {
   RenderScheduler,
   redrawOnUserEvents,
+  redrawingKeepAwake,
   redrawingStore,
   redrawingTickers,
   redrawingUserFiles,
@@ -66,7 +67,7 @@ async function main(): Promise<void> {
     mainHelper: new MainHelper(),
     sound: new WebSoundPlayer(log),
     vibration: new WebVibration(),
-    keepAwake: new WebKeepAwake(log),
+    keepAwake: redrawingKeepAwake(new WebKeepAwake(log), invalidate),
     dialogs,
     video: new WebVideoPlayer(),
     tickers: redrawingTickers(new MonotonicTickers(), invalidate),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordedUserFiles } from '../platform/testing/doubles';
-import { redrawingUserFiles } from './render-scheduler';
+import { RecordedKeepAwake, RecordedUserFiles } from '../platform/testing/doubles';
+import { redrawingKeepAwake, redrawingUserFiles } from './render-scheduler';
 
 describe('user files that redraw', () => {
   // A picked file arrives outside any store request or user event: without this the
@@ -17,5 +17,23 @@ describe('user files that redraw', () => {
     await expect(wrapped.pickText()).rejects.toThrow('gone');
     await wrapped.saveText('a.json', 'x');
     expect([dirty, files.saved]).toEqual([3, [{ name: 'a.json', text: 'x' }]]);
+  });
+});
+
+describe('a keep-awake switch that redraws', () => {
+  // A player starts when the answer arrives; the frame the tap asked for may be drawn by then.
+  it('marks the views dirty when an answer arrives, after the continuation that waited for it', async () => {
+    const keepAwake = new RecordedKeepAwake();
+    keepAwake.hold = true;
+    const seen: string[] = [];
+    const wrapped = redrawingKeepAwake(keepAwake, () => seen.push('dirty'));
+    const answered = wrapped.keepAwake().then(() => seen.push('playing'));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    keepAwake.release();
+    await answered;
+    keepAwake.fail = true;
+    await expect(wrapped.allowSleep()).rejects.toThrow('refused');
+    expect(seen).toEqual(['dirty', 'playing', 'dirty']);
   });
 });

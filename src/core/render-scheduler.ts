@@ -1,7 +1,7 @@
 // The app has one thread and one drawing pass per frame: every store completion, ticker
 // tick, bus delivery, table arrival and user event marks the views dirty, and one
 // animation frame redraws the visible screens.
-import type { KeyValueStore, StoredValue, Tickers, UserFiles } from '../platform/interfaces';
+import type { KeepAwake, KeyValueStore, StoredValue, Tickers, UserFiles } from '../platform/interfaces';
 
 export class RenderScheduler {
   private scheduled = false;
@@ -32,6 +32,7 @@ export function redrawingStore(store: KeyValueStore, invalidate: () => void): Ke
     set: (key: string, value: StoredValue): Promise<void> => store.set(key, value).then(() => invalidate()),
     setMany: (entries): Promise<void> => store.setMany(entries).then(() => invalidate()),
     update: (keys, change): Promise<void> => store.update(keys, change).then(() => invalidate()),
+    watch: (listener) => store.watch(listener),
   };
 }
 
@@ -41,6 +42,17 @@ export function redrawingUserFiles(files: UserFiles, invalidate: () => void): Us
   return {
     saveText: (name, text) => after(files.saveText(name, text)),
     pickText: () => after(files.pickText()),
+  };
+}
+
+/**
+ * A keep-awake switch whose answers mark the views dirty: a player starts or stops when the
+ * answer arrives, which may be after the frame the tap asked for was drawn.
+ */
+export function redrawingKeepAwake(keepAwake: KeepAwake, invalidate: () => void): KeepAwake {
+  return {
+    keepAwake: () => keepAwake.keepAwake().finally(invalidate),
+    allowSleep: () => keepAwake.allowSleep().finally(invalidate),
   };
 }
 
