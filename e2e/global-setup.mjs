@@ -10,7 +10,13 @@ export async function setup(project) {
     // give a development build (no service worker, development libraries).
     const run = spawnSync(
       process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+      [
+        'node_modules/vite/bin/vite.js',
+        'build',
+        '--logLevel',
+        'warn',
+        ...(process.env.KELDA_OUT_DIR ? ['--outDir', process.env.KELDA_OUT_DIR, '--emptyOutDir'] : []),
+      ],
       {
         stdio: 'inherit',
         env: { ...process.env, NODE_ENV: 'production' },

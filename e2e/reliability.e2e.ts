@@ -202,7 +202,7 @@ describe('a new version', () => {
   it('is offered within the hour, not during a workout, and its reload shows the new text', async () => {
     // A copy of the build that can be changed under the running app.
     const root = mkdtempSync(path.join(tmpdir(), 'kelda-update-'));
-    cpSync('dist', root, { recursive: true });
+    cpSync(process.env.KELDA_OUT_DIR ?? 'dist', root, { recursive: true });
     const server = await preview({
       build: { outDir: root },
       preview: { port: 0, host: '127.0.0.1' },

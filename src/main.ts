@@ -4,6 +4,7 @@ import './styles/base.css';
 import { pages, routes, tabs, views } from './app/screens';
 import { AppRoot } from './core/app-root';
 import { EventBus } from './core/event-bus';
+import { AppData } from './data/app-data';
 import { BrowserHistory } from './core/navigation/browser-history';
 import { NavigationMemory } from './core/navigation/navigation-memory';
 import { appView, type ShellState } from './core/navigation/shell.view';
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
 
   const services = {
     store,
+    data: new AppData(store),
     files,
     bus,
     translator,

@@ -2,6 +2,7 @@
 // app and by testing/test-services.ts for unit tests; nothing is a global singleton.
 import type { CoreServices } from './core/core-services';
 import type { Navigator } from './core/screen';
+import type { AppData } from './data/app-data';
 import type { Translator } from './i18n/translator';
 import type {
   Clock,
@@ -18,6 +19,8 @@ import type { StorageHelper } from './progress/storage-helper';
 
 export interface Services extends CoreServices {
   translator: Translator;
+  /** The stored data, read and changed through its readers. */
+  data: AppData;
   storageHelper: StorageHelper;
   mainHelper: MainHelper;
   nav: Navigator;

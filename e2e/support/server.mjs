@@ -3,6 +3,8 @@ import { preview } from 'vite';
 
 export async function startPreview(port = 0) {
   const server = await preview({
+    // A folder of its own lets two checkouts' test runs build side by side.
+    ...(process.env.KELDA_OUT_DIR ? { build: { outDir: process.env.KELDA_OUT_DIR } } : {}),
     preview: { port, strictPort: port !== 0, host: '127.0.0.1' },
     logLevel: 'silent',
   });

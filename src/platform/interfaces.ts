@@ -26,6 +26,12 @@ export interface KeyValueStore {
    * when it returns no entries). `change` runs synchronously inside the write.
    */
   update(keys: readonly string[], change: (values: StoredValue[]) => readonly StoreEntry[]): Promise<void>;
+  /**
+   * Calls `listener` with the keys of every change once the store holds it: this tab's writes
+   * once committed (before the writer's continuation runs) and other tabs' changes once read
+   * back. Returns the function that stops the calls.
+   */
+  watch(listener: (keys: readonly string[]) => void): () => void;
 }
 
 export type StoreEntry = readonly [key: string, value: StoredValue];

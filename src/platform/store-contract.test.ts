@@ -99,6 +99,23 @@ describe.each(makers)('$name keeps the store contract', ({ make }) => {
     expect([await store.get('kelda_player_xp'), await store.get('kelda_player_level')]).toEqual([120, 1]);
   });
 
+  it('tells every watcher of each change once the store holds it, before the writer goes on', async () => {
+    const { store } = await make();
+    const heard: string[] = [];
+    const stop = store.watch((keys) => heard.push(`a:${keys.join('+')}`));
+    store.watch((keys) => heard.push(`b:${keys.join('+')}`));
+    await store.set('x', 1).then(() => heard.push('set done'));
+    await store.setMany([
+      ['y', 'two'],
+      ['z', null],
+    ]);
+    // A read-modify-write that writes nothing changed nothing.
+    await store.update(['x'], () => []);
+    stop();
+    await store.update(['x'], ([x]) => [['x', Number(x) + 1]]);
+    expect(heard).toEqual(['a:x', 'b:x', 'set done', 'a:y+z', 'b:y+z', 'b:x']);
+  });
+
   it('stores unparseable JSON as plain text, which readers then treat as absent', async () => {
     const { store } = await make();
     await store.set('kelda_workouts', '[{"id":1,');
@@ -232,10 +249,23 @@ describe('two tabs on one database', () => {
   const addXp = (store: IdbStore, xp: number) =>
     store.update(['kelda_player_xp'], ([stored]) => [['kelda_player_xp', Number(stored ?? 0) + xp]]);
 
+  /** Settles once the tab has been told `times` times of a change to this key (its own commits count). */
+  const toldOf = (store: IdbStore, key: string, times: number) =>
+    new Promise<void>((resolve) => {
+      let heard = 0;
+      const stop = store.watch((keys) => {
+        if (!keys.includes(key) || ++heard < times) return;
+        stop();
+        resolve();
+      });
+    });
+
   it('both land when two tabs add to the same value at the same moment', async () => {
     const { a, b } = await twoTabs();
+    // Each tab hears its own commit and then the other's.
+    const told = [toldOf(a, 'kelda_player_xp', 2), toldOf(b, 'kelda_player_xp', 2)];
     await Promise.all([addXp(a, 120), addXp(b, 120)]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await Promise.all(told);
     expect([await a.get('kelda_player_xp'), await b.get('kelda_player_xp')]).toEqual([240, 240]);
   });
 

@@ -3,6 +3,19 @@
 // the app knows before anything may be written, so a file that is damaged, foreign or
 // hand-edited into a wrong form can never reach the store.
 import { CONTENT_KEYS, KEYS, SETTINGS_FIELDS, type ContentTables } from '../core/records';
+import {
+  ACHIEVEMENT,
+  CHALLENGE,
+  CHALLENGE_EXERCISE,
+  EXERCISE,
+  LEVEL,
+  PLAYER_WORKOUT,
+  PLAYER_WORKOUT_EXERCISE,
+  WORKOUT,
+  WORKOUT_EXERCISE,
+  fitsShape,
+  type Shape,
+} from '../data/schema';
 import type { StoredValue, StoreEntry } from '../platform/interfaces';
 
 export const BACKUP_FORMAT = 'kelda-backup';
@@ -22,116 +35,7 @@ export type BackupProblem =
 
 export type BackupReading = { ok: true; entries: StoreEntry[] } | ({ ok: false } & BackupProblem);
 
-type Kind = 'int' | 'number' | 'text';
-/** A record's fields with their kinds; a `?` after the kind marks a field some writers leave out. */
-type Shape = Readonly<Record<string, `${Kind}` | `${Kind}?`>>;
-
-const EXERCISE: Shape = {
-  id: 'int',
-  name: 'text',
-  image: 'text',
-  image2: 'text',
-  description: 'text',
-  youtube: 'text',
-  both_sides: 'int',
-  level: 'int',
-};
-// Custom workouts carry no description and no intensity.
-const WORKOUT: Shape = {
-  id: 'int',
-  name: 'text',
-  image: 'text',
-  description: 'text?',
-  level: 'int',
-  type: 'int',
-  intensity: 'int?',
-  length: 'number',
-  days: 'int',
-  timed: 'int',
-};
-const WORKOUT_EXERCISE: Shape = {
-  id: 'int',
-  exercise_id: 'int',
-  workout_id: 'int',
-  worktime: 'int',
-  rest: 'int',
-  reps: 'int',
-  sets: 'int',
-  day: 'int',
-  image: 'text',
-  name: 'text',
-};
-const ACHIEVEMENT: Shape = {
-  id: 'int',
-  type: 'int',
-  requirement: 'int',
-  name: 'text',
-  image: 'text',
-  unlocked: 'int',
-  xp: 'int',
-  date: 'text?',
-};
-// Custom challenges carry no name.
-const CHALLENGE: Shape = {
-  id: 'int',
-  name: 'text?',
-  image: 'text',
-  levels: 'int',
-  premium: 'int',
-  rest_time: 'int',
-  custom: 'int',
-};
-const CHALLENGE_EXERCISE: Shape = {
-  id: 'int',
-  challenge_id: 'int',
-  difficulty: 'int',
-  day: 'int',
-  exercise_id: 'int',
-  worktime: 'int',
-  done: 'int',
-  rest: 'int',
-};
 const SETTINGS: Shape = Object.fromEntries(SETTINGS_FIELDS.map((field) => [field, 'int']));
-const LEVEL: Shape = { id: 'int', xp_needed: 'int' };
-const PLAYER_WORKOUT: Shape = {
-  id: 'int',
-  player_id: 'int',
-  workout_id: 'int',
-  xp: 'int',
-  workout_time: 'text',
-  circuits: 'int',
-  date: 'text',
-};
-const PLAYER_WORKOUT_EXERCISE: Shape = { player_workout_id: 'int', exercise_id: 'int', done: 'int' };
-
-function isKind(value: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'int':
-      // Rows written by the workout editor carry whole numbers as decimal texts.
-      return (
-        (typeof value === 'number' && Number.isInteger(value)) ||
-        (typeof value === 'string' && /^-?\d+$/.test(value))
-      );
-    case 'number':
-      return (
-        (typeof value === 'number' && Number.isFinite(value)) ||
-        (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value))
-      );
-  }
-}
-
-function fitsShape(row: unknown, shape: Shape): boolean {
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) return false;
-  const fields = row as Record<string, unknown>;
-  return Object.entries(shape).every(([field, form]) => {
-    const optional = form.endsWith('?');
-    const kind = (optional ? form.slice(0, -1) : form) as Kind;
-    const value = fields[field];
-    return value === undefined ? optional : isKind(value, kind);
-  });
-}
 
 /** JSON text of an array whose every row fits the shape. */
 function table(shape: Shape, sizes: { min?: number; max?: number } = {}) {

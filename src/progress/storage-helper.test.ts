@@ -229,6 +229,7 @@ describe('insertPlayerWorkout: logs', () => {
           calls.push('update ' + entries.map(([k]) => k).join('+'));
           return entries;
         }),
+      watch: (listener) => inner.watch(listener),
     };
     new StorageHelper(recording, services.bus, services.log).insertPlayerWorkout(
       1,

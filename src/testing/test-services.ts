@@ -1,6 +1,7 @@
 // Builds a fresh app's services for a unit test: memory store, fake tickers and recording
 // doubles for everything the device would do.
 import { EventBus } from '../core/event-bus';
+import { AppData } from '../data/app-data';
 import type { Navigator, ScreenClass, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
 import { Translator } from '../i18n/translator';
@@ -78,6 +79,7 @@ export function createTestServices(options: TestOptions = {}): TestServices {
   const translator = new Translator(files, log);
   return {
     store,
+    data: new AppData(store),
     files,
     bus,
     log,

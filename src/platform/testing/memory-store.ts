@@ -1,6 +1,7 @@
 // The store held in memory: the unit tests' store, and the app's store when the browser
 // gives us no IndexedDB. Same contract as the IndexedDB store.
 import type { KeyValueStore, StoreEntry, StoreEvents, StoredValue } from '../interfaces';
+import { KeyWatchers } from '../key-watchers';
 
 export class MemoryStore implements KeyValueStore, StoreEvents {
   private readonly values = new Map<string, StoredValue>();
@@ -11,6 +12,7 @@ export class MemoryStore implements KeyValueStore, StoreEvents {
   failWrites = false;
   onExternalChange: (keys: readonly string[]) => void = () => {};
   onWriteFailed: (keys: readonly string[], error: unknown) => void = () => {};
+  private readonly watchers = new KeyWatchers();
 
   constructor(
     initial?: Record<string, StoredValue>,
@@ -38,6 +40,10 @@ export class MemoryStore implements KeyValueStore, StoreEvents {
     return this.write(keys, () => change(keys.map((key) => this.read(key))));
   }
 
+  watch(listener: (keys: readonly string[]) => void): () => void {
+    return this.watchers.add(listener);
+  }
+
   /** The value now held, without waiting for the queue (test inspection). */
   peek(key: string): StoredValue {
     return this.read(key);
@@ -50,7 +56,9 @@ export class MemoryStore implements KeyValueStore, StoreEvents {
   /** Another tab's change arriving (tests of tabs that agree). */
   receive(entries: readonly StoreEntry[]): void {
     for (const [key, value] of entries) this.values.set(key, value);
-    this.onExternalChange(entries.map(([key]) => key));
+    const keys = entries.map(([key]) => key);
+    this.watchers.notify(keys);
+    this.onExternalChange(keys);
   }
 
   private read(key: string): StoredValue {
@@ -70,6 +78,7 @@ export class MemoryStore implements KeyValueStore, StoreEvents {
         this.values.set(key, value);
         if (this.recordWrites) this.writes.push({ key, value });
       }
+      if (entries.length > 0) this.watchers.notify(entries.map(([key]) => key));
       return true;
     }).then((ok) => (ok ? undefined : new Promise<never>(() => {})));
   }

@@ -10,6 +10,7 @@
 // read-modify-write (`update`) reads and writes inside one transaction, which IndexedDB runs
 // alone among all the tabs' writes, so two tabs finishing workouts at once both land.
 import type { DebugLog, KeyValueStore, StoreEntry, StoreEvents, StoredValue } from '../interfaces';
+import { KeyWatchers } from '../key-watchers';
 import { MemoryStore } from '../testing/memory-store';
 
 const DB_NAME = 'kelda';
@@ -43,6 +44,7 @@ export class IdbStore implements KeyValueStore, StoreEvents {
   private writesInFlight = 0;
   onExternalChange: (keys: readonly string[]) => void = () => {};
   onWriteFailed: (keys: readonly string[], error: unknown) => void = () => {};
+  private readonly watchers = new KeyWatchers();
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -102,6 +104,10 @@ export class IdbStore implements KeyValueStore, StoreEvents {
     return this.queue(keys, keys, change);
   }
 
+  watch(listener: (keys: readonly string[]) => void): () => void {
+    return this.watchers.add(listener);
+  }
+
   /** Starts the transaction now (IndexedDB runs them in creation order) and completes in issue order. */
   private queue(keys: readonly string[], readKeys: readonly string[], change: Change): Promise<void> {
     this.writesInFlight++;
@@ -149,7 +155,11 @@ export class IdbStore implements KeyValueStore, StoreEvents {
         started.oncomplete = () => {
           readKeys.forEach((key, i) => this.values.set(key, read[i] ?? null));
           for (const [key, value] of written) this.values.set(key, value);
-          if (written.length > 0) this.channel?.post(written.map(([key]) => key));
+          if (written.length > 0) {
+            const keys = written.map(([key]) => key);
+            this.channel?.post(keys);
+            this.watchers.notify(keys);
+          }
           resolve(true);
         };
         started.onabort = () => fail(started.error);
@@ -183,6 +193,7 @@ export class IdbStore implements KeyValueStore, StoreEvents {
       });
       tx.oncomplete = () => {
         keys.forEach((key, i) => this.values.set(key, read[i]?.() ?? null));
+        this.watchers.notify(keys);
         this.onExternalChange(keys);
       };
       tx.onabort = () => this.log.log("store: reading another tab's change failed", tx.error);

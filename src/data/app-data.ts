@@ -1,0 +1,310 @@
+// The app's stored data as the screens see it. For each stored table and value there is one
+// reader that parses the stored text once, coerces it into typed records (a number and its
+// decimal text are the same number; rows that cannot be read are left out) and keeps the
+// result until the store holds a different text. The store's change notices (this tab's
+// commits and other tabs' changes) reach the screens that watch a value.
+//
+// Every change that depends on what is stored is one `store.update`: the change runs on the
+// tables as they are at commit time, so a change another tab made meanwhile is kept.
+import type { KeyValueStore, StoreEntry, StoredValue } from '../platform/interfaces';
+import {
+  CONTENT_KEYS,
+  DEFAULT_SETTINGS,
+  KEYS,
+  SETTINGS_FIELDS,
+  hasValue,
+  parseTable,
+  sameInt,
+  toInt,
+  type AchievementRecord,
+  type ChallengeExerciseRecord,
+  type ChallengeRecord,
+  type ExerciseRecord,
+  type LevelRecord,
+  type PlayerWorkoutExerciseRecord,
+  type PlayerWorkoutRecord,
+  type SettingsRecord,
+  type WorkoutExerciseRecord,
+  type WorkoutRecord,
+} from '../core/records';
+import {
+  ACHIEVEMENT,
+  CHALLENGE,
+  CHALLENGE_EXERCISE,
+  EXERCISE,
+  LEVEL,
+  WORKOUT,
+  WORKOUT_EXERCISE,
+  type Kind,
+  type Shape,
+} from './schema';
+
+/** A stored row as the writers see it: its fields in their stored forms. */
+export type RawRow = Record<string, unknown>;
+
+/** One stored value, read through its reader. */
+export interface Collection<T> {
+  readonly key: string;
+  /** The value as stored now, in order with the store's other requests. */
+  get(): Promise<T>;
+  /** Calls `listener` after every change of the stored value; returns the function that stops it. */
+  watch(listener: () => void): () => void;
+}
+
+class StoredCollection<T> implements Collection<T> {
+  private raw: StoredValue | undefined = undefined;
+  private value: T | undefined;
+  readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    readonly key: string,
+    private readonly parse: (value: StoredValue) => T,
+  ) {}
+
+  get(): Promise<T> {
+    return this.store.get(this.key).then((raw) => this.read(raw));
+  }
+
+  /** The parsed value of this stored value; parsed again only when the text differs. */
+  read(raw: StoredValue): T {
+    if (this.value === undefined || raw !== this.raw) {
+      this.value = this.parse(raw);
+      this.raw = raw;
+    }
+    return this.value;
+  }
+
+  watch(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+}
+
+/** A value of a shape field, coerced to its kind; `fallback` when it is not of that kind. */
+function coerce(value: unknown, kind: Kind): number | string | undefined {
+  if (kind === 'text') return typeof value === 'string' ? value : undefined;
+  const n = kind === 'int' ? toInt(value) : Number(value);
+  if (typeof value === 'string' && kind === 'number' && !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The rows of a stored table as typed records, or null when the table is absent or not a
+ * list of records. A row whose `required` fields cannot be read is left out; other fields
+ * that cannot be read take 0 or the empty text, and `date` stays absent when it is.
+ */
+function tableReader<T>(shape: Shape, required: readonly string[]) {
+  const fields = Object.entries(shape).map(([field, form]) => [field, form.replace('?', '') as Kind] as const);
+  return (value: StoredValue): readonly T[] | null => {
+    const rows = parseTable<RawRow>(value);
+    if (!rows) return null;
+    const records: T[] = [];
+    for (const row of rows) {
+      const record: Record<string, unknown> = {};
+      let readable = true;
+      for (const [field, kind] of fields) {
+        const coerced = coerce(row[field], kind);
+        if (coerced === undefined && required.includes(field)) readable = false;
+        if (coerced !== undefined) record[field] = coerced;
+        else if (field !== 'date') record[field] = kind === 'text' ? '' : 0;
+      }
+      if (readable) records.push(record as T);
+    }
+    return records;
+  };
+}
+
+/** A stored whole number, or null when there is none (or it is no whole number). */
+function storedInt(value: StoredValue): number | null {
+  const n = toInt(value);
+  return hasValue(value) || value === 0 ? (Number.isNaN(n) ? null : n) : null;
+}
+
+/** The settings record: each field a whole number, its default where it cannot be read. */
+function settingsReader(value: StoredValue): SettingsRecord | null {
+  const record = parseTable<RawRow>(value)?.[0];
+  if (!record) return null;
+  const settings = { ...DEFAULT_SETTINGS };
+  for (const field of SETTINGS_FIELDS) {
+    const n = toInt(record[field]);
+    if (!Number.isNaN(n)) settings[field] = n;
+  }
+  return settings;
+}
+
+/** A flag preference: stored as "1" / "0" (or the numbers); `fallback` when none. */
+const flag =
+  (fallback: boolean) =>
+  (value: StoredValue): boolean => {
+    if (value === '0' || value === 0) return false;
+    if (value === '1' || value === 1) return true;
+    return fallback;
+  };
+
+/** A time preference in seconds, or the fallback when none (or nothing sensible) is stored. */
+const seconds =
+  (fallback: number) =>
+  (value: StoredValue): number => {
+    const n = toInt(value);
+    return hasValue(value) && n > 0 ? n : fallback;
+  };
+
+/** The log rows that are records, as stored: every finish counts, even one with a damaged field. */
+function logReader<T>(value: StoredValue): readonly T[] {
+  return parseTable<T>(value) ?? [];
+}
+
+export const DEFAULT_CHALLENGE_REST = 15;
+export const DEFAULT_CHALLENGE_PREPARATION = 5;
+
+export class AppData {
+  readonly exercises: Collection<readonly ExerciseRecord[] | null>;
+  readonly workouts: Collection<readonly WorkoutRecord[] | null>;
+  readonly workoutExercises: Collection<readonly WorkoutExerciseRecord[] | null>;
+  readonly achievements: Collection<readonly AchievementRecord[] | null>;
+  readonly challenges: Collection<readonly ChallengeRecord[] | null>;
+  readonly challengeExercises: Collection<readonly ChallengeExerciseRecord[] | null>;
+  readonly settings: Collection<SettingsRecord | null>;
+  readonly levels: Collection<readonly LevelRecord[] | null>;
+  readonly playerLevel: Collection<number | null>;
+  readonly playerXp: Collection<number | null>;
+  readonly streak: Collection<number | null>;
+  readonly log: Collection<readonly PlayerWorkoutRecord[]>;
+  readonly exerciseLog: Collection<readonly PlayerWorkoutExerciseRecord[]>;
+  readonly newAchievements: Collection<number | null>;
+  readonly currentDifficulty: Collection<1 | 2 | null>;
+  readonly multiDay: Collection<number | null>;
+  readonly sound: Collection<boolean>;
+  readonly vibration: Collection<boolean>;
+  readonly challengeRest: Collection<number>;
+  readonly challengePreparation: Collection<number>;
+  readonly language: Collection<string | null>;
+
+  private readonly byKey = new Map<string, StoredCollection<unknown>>();
+
+  constructor(private readonly store: KeyValueStore) {
+    const c = <T>(key: string, parse: (value: StoredValue) => T): Collection<T> => {
+      const collection = new StoredCollection(store, key, parse);
+      this.byKey.set(key, collection as StoredCollection<unknown>);
+      return collection;
+    };
+    this.exercises = c(CONTENT_KEYS.exercises, tableReader<ExerciseRecord>(EXERCISE, ['id']));
+    this.workouts = c(CONTENT_KEYS.workouts, tableReader<WorkoutRecord>(WORKOUT, ['id']));
+    this.workoutExercises = c(
+      CONTENT_KEYS.workout_exercises,
+      tableReader<WorkoutExerciseRecord>(WORKOUT_EXERCISE, ['workout_id', 'exercise_id']),
+    );
+    this.achievements = c(CONTENT_KEYS.achievements, tableReader<AchievementRecord>(ACHIEVEMENT, ['id']));
+    this.challenges = c(CONTENT_KEYS.challenges, tableReader<ChallengeRecord>(CHALLENGE, ['id']));
+    this.challengeExercises = c(
+      CONTENT_KEYS.challenge_exercises,
+      tableReader<ChallengeExerciseRecord>(CHALLENGE_EXERCISE, ['challenge_id', 'day']),
+    );
+    this.settings = c(KEYS.settings, settingsReader);
+    this.levels = c(KEYS.levels, tableReader<LevelRecord>(LEVEL, ['id', 'xp_needed']));
+    this.playerLevel = c(KEYS.playerLevel, storedInt);
+    this.playerXp = c(KEYS.playerXp, storedInt);
+    this.streak = c(KEYS.playerConsDays, storedInt);
+    this.log = c(KEYS.playerWorkouts, logReader<PlayerWorkoutRecord>);
+    this.exerciseLog = c(KEYS.playerWorkoutExercises, logReader<PlayerWorkoutExerciseRecord>);
+    this.newAchievements = c(KEYS.newAchievements, storedInt);
+    this.currentDifficulty = c(KEYS.currentDifficulty, (value) => {
+      const n = toInt(value);
+      return n === 1 || n === 2 ? n : null;
+    });
+    this.multiDay = c(KEYS.multiDay, storedInt);
+    this.sound = c(KEYS.sound, flag(true));
+    this.vibration = c(KEYS.vibration, flag(false));
+    this.challengeRest = c(KEYS.challengeRest, seconds(DEFAULT_CHALLENGE_REST));
+    this.challengePreparation = c(KEYS.challengePreparation, seconds(DEFAULT_CHALLENGE_PREPARATION));
+    this.language = c(KEYS.language, (value) => (typeof value === 'string' && value !== '' ? value : null));
+    store.watch((keys) => {
+      for (const key of keys) for (const listener of [...(this.byKey.get(key)?.listeners ?? [])]) listener();
+    });
+  }
+
+  /**
+   * Calls `listener` once after each change that touches any of these values (one call for a
+   * change of several of them); returns the function that stops it.
+   */
+  watch(collections: readonly Collection<unknown>[], listener: () => void): () => void {
+    const keys = new Set(collections.map((collection) => collection.key));
+    return this.store.watch((changed) => {
+      if (changed.some((key) => keys.has(key))) listener();
+    });
+  }
+
+  /** Stores one value as it is given (preferences, the chosen difficulty, the language). */
+  set(collection: Collection<unknown>, value: StoredValue): Promise<void> {
+    return this.store.set(collection.key, value);
+  }
+
+  /**
+   * Changes stored tables at commit time: `change` gets a copy of each table's rows as stored
+   * (null for a table that is absent or unreadable) and returns the rows to store for each
+   * table, or undefined to leave a table as it is, or null to change nothing. Resolves with
+   * whether anything was written.
+   */
+  updateTables(
+    collections: readonly Collection<unknown>[],
+    change: (tables: (RawRow[] | null)[]) => readonly (readonly RawRow[] | undefined)[] | null,
+  ): Promise<boolean> {
+    const keys = collections.map((collection) => collection.key);
+    let wrote = false;
+    return this.store
+      .update(keys, (values) => {
+        const result = change(values.map((value) => parseTable<RawRow>(value)));
+        if (!result) return [];
+        const entries: StoreEntry[] = [];
+        result.forEach((rows, i) => {
+          if (rows) entries.push([keys[i]!, JSON.stringify(rows)]);
+        });
+        wrote = entries.length > 0;
+        return entries;
+      })
+      .then(() => wrote);
+  }
+
+  /**
+   * Marks the rows of some days of a challenge at one difficulty as done (1) or not (0):
+   * `days` null for all its days. Resolves with whether the table could be read and written.
+   */
+  markChallengeDays(
+    challengeId: number,
+    difficulty: number,
+    days: readonly number[] | null,
+    done: 0 | 1,
+  ): Promise<boolean> {
+    return this.updateTables([this.challengeExercises], ([rows]) => {
+      if (!rows) return null;
+      for (const row of rows) {
+        if (!sameInt(row.challenge_id, challengeId) || !sameInt(row.difficulty, difficulty)) continue;
+        if (days === null || days.some((day) => sameInt(row.day, day))) row.done = done;
+      }
+      return [rows];
+    });
+  }
+
+  /**
+   * Adds a challenge and its rows under the next free id, chosen from the table as it is
+   * when the change commits, so two tabs creating at once make two challenges. Both tables
+   * are written together or not at all. Resolves with the id, or null when a table could
+   * not be read (nothing is written then).
+   */
+  addChallenge(build: (id: number) => { challenge: RawRow; rows: readonly RawRow[] }): Promise<number | null> {
+    let added: number | null = null;
+    return this.updateTables([this.challenges, this.challengeExercises], ([challenges, rows]) => {
+      if (!challenges || !rows) return null;
+      const id = Math.max(0, ...challenges.map((row) => toInt(row.id)).filter((n) => !Number.isNaN(n))) + 1;
+      const made = build(id);
+      added = id;
+      return [
+        [...challenges, made.challenge],
+        [...rows, ...made.rows],
+      ];
+    }).then(() => added);
+  }
+}
