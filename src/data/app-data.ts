@@ -86,7 +86,8 @@ class StoredCollection<T> implements Collection<T> {
 function coerce(value: unknown, kind: Kind): number | string | undefined {
   if (kind === 'text') return typeof value === 'string' ? value : undefined;
   const n = kind === 'int' ? toInt(value) : Number(value);
-  if (typeof value === 'string' && kind === 'number' && !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
+  if (typeof value === 'string' && kind === 'number' && !/^\s*-?\d+(\.\d+)?\s*$/.test(value))
+    return undefined;
   if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   return Number.isFinite(n) ? n : undefined;
 }
@@ -97,7 +98,9 @@ function coerce(value: unknown, kind: Kind): number | string | undefined {
  * that cannot be read take 0 or the empty text, and `date` stays absent when it is.
  */
 function tableReader<T>(shape: Shape, required: readonly string[]) {
-  const fields = Object.entries(shape).map(([field, form]) => [field, form.replace('?', '') as Kind] as const);
+  const fields = Object.entries(shape).map(
+    ([field, form]) => [field, form.replace('?', '') as Kind] as const,
+  );
   return (value: StoredValue): readonly T[] | null => {
     const rows = parseTable<RawRow>(value);
     if (!rows) return null;
@@ -294,7 +297,9 @@ export class AppData {
    * are written together or not at all. Resolves with the id, or null when a table could
    * not be read (nothing is written then).
    */
-  addChallenge(build: (id: number) => { challenge: RawRow; rows: readonly RawRow[] }): Promise<number | null> {
+  addChallenge(
+    build: (id: number) => { challenge: RawRow; rows: readonly RawRow[] },
+  ): Promise<number | null> {
     let added: number | null = null;
     return this.updateTables([this.challenges, this.challengeExercises], ([challenges, rows]) => {
       if (!challenges || !rows) return null;
