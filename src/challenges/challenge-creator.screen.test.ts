@@ -28,7 +28,7 @@ async function open(stored: Record<string, StoredValue> = {}) {
       ...stored,
     },
   });
-  const screen = new ChallengeCreatorScreen(services, { fromHome: 1 });
+  const screen = new ChallengeCreatorScreen(services, {});
   await settle();
   return { services, screen };
 }
@@ -47,14 +47,12 @@ function show(screen: ChallengeCreatorScreen): HTMLElement {
 }
 
 describe('the custom challenge generator', () => {
-  it('with the defaults and exercises 12, 1, 14 appends challenge 6 and its 84 rows in one write, then tells and closes', async () => {
+  it('with the defaults and exercises 12, 1, 14 appends challenge 6 and its 84 rows in one change, then tells and closes', async () => {
     const { services, screen } = await open();
     expect(screen).toMatchObject({
       currentNumberFrom: 15,
       currentNumberTo: 60,
       restDays: 3,
-      latestId: 5,
-      fromHome: 1,
     });
     let created: unknown;
     services.bus.subscribe('challenge:created', (value) => {
@@ -111,7 +109,6 @@ describe('the custom challenge generator', () => {
     await settle();
     const next = new ChallengeCreatorScreen(services, {});
     await settle();
-    expect([next.latestId, next.fromHome]).toEqual([6, 0]);
     next.selectExercise(1);
     next.updateRestDays(0);
     next.saveChallenge();
@@ -199,33 +196,64 @@ describe('the custom challenge generator', () => {
     expect(services.store.writes).toEqual([]);
   });
 
-  it('a Create tapped before the tables were read writes nothing, so the stored rows cannot be lost', async () => {
+  it('a Create tapped at once, before anything was shown, keeps the stored rows', async () => {
     const services = createTestServices({
-      stored: { [CONTENT_KEYS.challenge_exercises]: JSON.stringify(ROWS) },
+      stored: {
+        [CONTENT_KEYS.challenges]: JSON.stringify(CHALLENGES),
+        [CONTENT_KEYS.challenge_exercises]: JSON.stringify(ROWS),
+      },
     });
     const screen = new ChallengeCreatorScreen(services, {});
     screen.selectExercise(12);
     screen.saveChallenge();
     await settle();
-    expect(services.store.writes).toEqual([]);
-    screen.saveChallenge(); // once read, the next tap saves, keeping the stored rows
-    await settle();
     expect(written(services, CONTENT_KEYS.challenge_exercises).slice(0, ROWS.length)).toEqual(ROWS);
+    expect(written(services, CONTENT_KEYS.challenges)).toHaveLength(6);
   });
 
-  it('a save whose write failed takes its additions back, and the next Create saves one challenge', async () => {
+  it('another tab that created a challenge and marked a day meanwhile keeps both; ours takes the next id', async () => {
     const { services, screen } = await open();
-    const setMany = services.store.setMany.bind(services.store);
-    services.store.setMany = () => new Promise(() => services.bus.publish('store:failed', []));
+    screen.selectExercise(1);
+    const theirs = { ...CHALLENGES[0]!, id: 6, name: '', image: 'custom.jpg', custom: 1 };
+    const theirRows = challengeDays({ challenge: 6, days: 30 });
+    services.store.receive([
+      [CONTENT_KEYS.challenges, JSON.stringify([...CHALLENGES, theirs])],
+      [
+        CONTENT_KEYS.challenge_exercises,
+        JSON.stringify([
+          ...ROWS.map((r) => ({ ...r, done: 1 })),
+          ...challengeDays({ challenge: 6, days: 30 }),
+        ]),
+      ],
+    ]);
+    screen.saveChallenge();
+    await settle();
+    const challenges = written(services, CONTENT_KEYS.challenges) as { id: number }[];
+    expect(challenges.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    const rows = written(services, CONTENT_KEYS.challenge_exercises) as ChallengeExerciseRecord[];
+    expect(rows.filter((r) => r.challenge_id === 1).every((r) => r.done === 1)).toBe(true);
+    expect(rows.filter((r) => r.challenge_id === 6)).toEqual(theirRows);
+    expect(rows.filter((r) => r.challenge_id === 7)).toHaveLength(27 + 3);
+  });
+
+  it('a table that cannot be read writes nothing and lets Create be tapped again', async () => {
+    const { services, screen } = await open({ [CONTENT_KEYS.challenge_exercises]: '{"torn' });
     screen.selectExercise(1);
     screen.saveChallenge();
     await settle();
-    expect([screen.saving, screen.challenges.length, screen.challengesExercises.length]).toEqual([
-      false,
-      5,
-      ROWS.length,
-    ]);
-    services.store.setMany = setMany;
+    expect(services.store.writes).toEqual([]);
+    expect([screen.saving, services.nav.pops]).toEqual([false, 0]);
+  });
+
+  it('a save whose write failed lets Create save one challenge next time', async () => {
+    const { services, screen } = await open();
+    services.store.failWrites = true;
+    services.store.onWriteFailed = (keys) => services.bus.publish('store:failed', keys);
+    screen.selectExercise(1);
+    screen.saveChallenge();
+    await settle();
+    expect(screen.saving).toBe(false);
+    services.store.failWrites = false;
     screen.saveChallenge();
     await settle();
     expect(written(services, CONTENT_KEYS.challenges)).toHaveLength(6);

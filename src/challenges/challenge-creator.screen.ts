@@ -1,19 +1,12 @@
 // Builds a 30-day custom challenge: the user picks exercises (in the order they are to be
 // played), the time per exercise on day 1 and on day 30 and the number of rest days;
-// "Create" appends the challenge and its 30 days of rows in one write, then closes.
+// "Create" appends the challenge and its 30 days of rows in one change, then closes. The
+// challenge's id is chosen from the table as it is when the change commits, so a challenge
+// another tab created meanwhile keeps its id and its rows.
 import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
-import {
-  CONTENT_KEYS,
-  parseTable,
-  toInt,
-  type ChallengeExerciseRecord,
-  type ChallengeRecord,
-  type ExerciseRecord,
-  type Int,
-} from '../core/records';
+import { CONTENT_KEYS, type Int } from '../core/records';
 import type { Services } from '../services';
-import { copyRow } from './challenge.screen';
 import {
   CHALLENGE_DAYS,
   customChallengeRecord,
@@ -34,8 +27,6 @@ export interface CreatorExercise {
   both_sides: Int;
 }
 
-type StoredChallenge = Omit<ChallengeRecord, 'name'> & { name?: string };
-
 export class ChallengeCreatorScreen implements Screen {
   exercises: CreatorExercise[] = [];
   selectedExercises: number[] = [];
@@ -43,75 +34,35 @@ export class ChallengeCreatorScreen implements Screen {
   currentNumberTo = 60;
   restDays = 3;
   errorMessage = false;
-  latestId = 0;
-  challenges: StoredChallenge[] = [];
-  challengesExercises: ChallengeExerciseRecord[] = [];
-  fromHome = 0;
-  /** The three tables have been read: only then can a save keep what is stored. */
-  ready = false;
-  /** "Create" was tapped and its write is on its way. */
+  /** "Create" was tapped and its change is on its way (or done: the screen then closes). */
   saving = false;
   private disposed = false;
-  /** What a failed save takes back: the lengths of the two working copies before it. */
-  private unsaved: { challenges: number; rows: number } | null = null;
   private readonly subscription: Subscription;
 
   constructor(
     private readonly services: Services,
-    params: ScreenParams,
+    _params: ScreenParams,
   ) {
-    // A save whose write failed (a full disk) never reports back: its additions are taken
-    // back and Create works again.
-    this.subscription = services.bus.subscribe('store:failed', () => this.saveFailed());
+    // A save whose write failed (a full disk) never reports back: Create works again.
+    this.subscription = services.bus.subscribe('store:failed', (keys) => {
+      if (!Array.isArray(keys) || keys.length === 0 || keys.includes(CONTENT_KEYS.challenges))
+        this.saving = false;
+    });
     this.getExercises();
-    this.getChallenges();
-    this.getChallengesExercises();
-    if (params.fromHome !== undefined && params.fromHome !== null) this.fromHome = 1;
   }
 
   getExercises(): void {
     this.exercises = [];
     this.selectedExercises = [];
-    void this.services.store.get(CONTENT_KEYS.exercises).then((text) => {
-      const records = parseTable<ExerciseRecord>(text) ?? [];
-      this.exercises = records
-        .filter((e) => !Number.isNaN(toInt(e.id)))
-        .map((e) => ({
-          id: toInt(e.id),
-          name: String(e.name ?? ''),
-          image: String(e.image ?? ''),
-          description: String(e.description ?? ''),
-          youtube: String(e.youtube ?? ''),
-          both_sides: e.both_sides,
-        }));
-    });
-  }
-
-  getChallenges(): void {
-    this.challenges = [];
-    void this.services.store.get(CONTENT_KEYS.challenges).then((text) => {
-      const records = parseTable<ChallengeRecord>(text) ?? [];
-      this.challenges = records.map((c) => ({
-        id: c.id,
-        name: c.name,
-        image: c.image,
-        levels: c.levels,
-        premium: c.premium,
-        rest_time: c.rest_time,
-        custom: c.custom,
+    void this.services.data.exercises.get().then((records) => {
+      this.exercises = (records ?? []).map((e) => ({
+        id: e.id,
+        name: e.name,
+        image: e.image,
+        description: e.description,
+        youtube: e.youtube,
+        both_sides: e.both_sides,
       }));
-      for (const c of records) {
-        const id = toInt(c.id);
-        if (id > this.latestId) this.latestId = id;
-      }
-    });
-  }
-
-  getChallengesExercises(): void {
-    this.challengesExercises = [];
-    void this.services.store.get(CONTENT_KEYS.challenge_exercises).then((text) => {
-      this.challengesExercises = (parseTable<ChallengeExerciseRecord>(text) ?? []).map(copyRow);
-      this.ready = true;
     });
   }
 
@@ -142,42 +93,33 @@ export class ChallengeCreatorScreen implements Screen {
     this.restDays = n;
   }
 
-  /** Appends one day's rows: kind 0 a rest day, kind 1 an exercise day. */
-  addRow(day: number, _interval: string, kind: 0 | 1, from: number, to: number, challengeId: number): void {
-    this.challengesExercises.push(
-      ...dayRows(challengeId, day, kind === 0, this.selectedExercises, { from, to }),
-    );
-  }
-
   saveChallenge(): void {
     // One save at a time: a second tap while it is written would make a second challenge.
-    if (this.saving || !this.ready || this.disposed) return;
+    if (this.saving || this.disposed) return;
     if (this.selectedExercises.length === 0) {
       this.errorMessage = true;
       return;
     }
     this.errorMessage = false;
     this.saving = true;
-    this.unsaved = { challenges: this.challenges.length, rows: this.challengesExercises.length };
-    const id = this.latestId + 1;
-    const { from, to } = this.times;
-    const { store, bus, nav, log } = this.services;
-    this.challenges.push(customChallengeRecord(id));
-    const interval = intervalText(from, to);
-    log.log('interval == > ' + interval);
+    const times = this.times;
+    const exercises = [...this.selectedExercises];
     const restDays = this.restDayList;
-    for (let day = 1; day <= CHALLENGE_DAYS; day++) {
-      this.addRow(day, interval, restDays.includes(day) ? 0 : 1, from, to, id);
-    }
-    // The challenge and its rows are kept together or not at all.
-    void store
-      .setMany([
-        [CONTENT_KEYS.challenges, JSON.stringify(this.challenges)],
-        [CONTENT_KEYS.challenge_exercises, JSON.stringify(this.challengesExercises)],
-      ])
-      .then(() => {
-        this.unsaved = null;
-        this.latestId = id;
+    const { data, bus, nav, log } = this.services;
+    log.log('interval == > ' + intervalText(times.from, times.to));
+    void data
+      .addChallenge((id) => ({
+        challenge: customChallengeRecord(id),
+        rows: Array.from({ length: CHALLENGE_DAYS }, (_, i) =>
+          dayRows(id, i + 1, restDays.includes(i + 1), exercises, times),
+        ).flat(),
+      }))
+      .then((id) => {
+        if (id === null) {
+          // The stored tables could not be read: nothing was written.
+          this.saving = false;
+          return;
+        }
         bus.publish('challenge:created', 1);
         if (!this.disposed) nav.pop();
       });
@@ -191,15 +133,6 @@ export class ChallengeCreatorScreen implements Screen {
   dispose(): void {
     this.disposed = true;
     this.subscription.unsubscribe();
-  }
-
-  private saveFailed(): void {
-    const unsaved = this.unsaved;
-    if (!this.saving || !unsaved) return;
-    this.challenges.length = unsaved.challenges;
-    this.challengesExercises.length = unsaved.rows;
-    this.unsaved = null;
-    this.saving = false;
   }
 
   private get times(): Times {

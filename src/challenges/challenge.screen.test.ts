@@ -23,20 +23,25 @@ function table(done: { c1d1?: number[]; c1d2?: number[] } = {}): ChallengeExerci
 
 const entry = (id: number, levels: number) => ({
   id,
+  name: '',
   image: id > 5 ? 'custom.jpg' : `challenge${id}.jpg`,
   levels,
   premium: 0,
   custom: id > 5 ? 1 : 0,
   rest_time: 15,
 });
+const CHALLENGES = JSON.stringify([entry(1, 2), entry(3, 1), entry(7, 1)]);
 
 async function open(
   id = 1,
-  levels = 2,
   stored: Record<string, StoredValue> = {},
 ): Promise<{ services: TestServices; screen: ChallengeScreen }> {
   const services = createTestServices({
-    stored: { [CONTENT_KEYS.challenge_exercises]: JSON.stringify(table()), ...stored },
+    stored: {
+      [CONTENT_KEYS.challenges]: CHALLENGES,
+      [CONTENT_KEYS.challenge_exercises]: JSON.stringify(table()),
+      ...stored,
+    },
     files: {
       'assets/i18n/en.json': JSON.stringify({
         title: 'Restart challenge',
@@ -48,8 +53,7 @@ async function open(
   });
   services.translator.setDefaultLang('en');
   services.translator.use('en');
-  const e = entry(id, levels);
-  const screen = new ChallengeScreen(services, { challenge: e, id, levels, image: e.image, type: 1 });
+  const screen = new ChallengeScreen(services, { challenge: id });
   await settle();
   return { services, screen };
 }
@@ -92,7 +96,6 @@ function show(screen: ChallengeScreen): HTMLElement {
 describe('the challenge calendar', () => {
   it('shows challenge 1 at difficulty 1 with nothing done: 30 cells, dotted rest days, Day 1, Easy active', async () => {
     const { screen } = await open();
-    expect(screen.challengeExercises).toHaveLength(table().length);
     expect(screen).toMatchObject({ difficulty: 1, progress: '0%', currentDay: 1 });
     const root = show(screen);
     const cells = [...root.querySelectorAll('.day-cell')];
@@ -117,7 +120,7 @@ describe('the challenge calendar', () => {
   });
 
   it('a tap on a rest day marks it at once and the grid follows; other days open the player', async () => {
-    const { services, screen } = await open(1, 2, {
+    const { services, screen } = await open(1, {
       [CONTENT_KEYS.challenge_exercises]: JSON.stringify(table({ c1d1: [1, 2, 3, 4, 5, 6, 7] })),
     });
     expect(parseFloat(screen.progress)).toBeCloseTo(70 / 3, 10);
@@ -140,8 +143,8 @@ describe('the challenge calendar', () => {
     cell(9)?.click();
     cell(3)?.click(); // a done day opens the player again
     expect(services.nav.pushed).toEqual([
-      { screen: ChallengeDayRoute, params: { day: 9, challenge: 1, difficulty: 1, image: 'challenge1.jpg' } },
-      { screen: ChallengeDayRoute, params: { day: 3, challenge: 1, difficulty: 1, image: 'challenge1.jpg' } },
+      { screen: ChallengeDayRoute, params: { day: 9, challenge: 1, difficulty: 1 } },
+      { screen: ChallengeDayRoute, params: { day: 3, challenge: 1, difficulty: 1 } },
     ]);
   });
 
@@ -160,29 +163,52 @@ describe('the challenge calendar', () => {
     expect(screen.days.filter((d) => d.done === 1).map((d) => d.day)).toEqual([3, 8]);
   });
 
-  it('a rest-day tap before the working copy is there only loads it; the next tap marks', async () => {
-    const { services, screen } = await open(1, 2, { [CONTENT_KEYS.challenge_exercises]: null });
-    expect(screen.challengeExercises).toBeNull();
+  it("marks and restarts on the table as it is then: another tab's marks stay, and its change shows", async () => {
+    const { services, screen } = await open();
+    // Another tab finishes day 2 of this challenge and day 5 of challenge 3.
+    const theirs = stored(services).map((r) =>
+      (r.challenge_id === 1 && r.difficulty === 1 && r.day === 2) || (r.challenge_id === 3 && r.day === 5)
+        ? { ...r, done: 1 }
+        : r,
+    );
+    services.store.receive([[CONTENT_KEYS.challenge_exercises, JSON.stringify(theirs)]]);
+    await settle();
+    expect(screen.days.filter((d) => d.done === 1).map((d) => d.day)).toEqual([2]);
+
+    screen.newDay(8, 1);
+    await settle();
+    expect(doneDays(stored(services), 1, 1)).toEqual([2, 8]);
+    expect(doneDays(stored(services), 3, 1)).toEqual([5]);
+
+    screen.refreshChallenge();
+    services.dialogs.tap('Yes');
+    await settle();
+    expect(doneDays(stored(services), 1, 1)).toEqual([]);
+    expect(doneDays(stored(services), 3, 1)).toEqual([5]);
+  });
+
+  it('writes nothing when the table cannot be read, and shows the stale id as an empty calendar', async () => {
+    const { services, screen } = await open(1, { [CONTENT_KEYS.challenge_exercises]: '{oops' });
     expect(screen.days).toEqual([]);
-    await services.store.set(CONTENT_KEYS.challenge_exercises, JSON.stringify(table()));
     screen.newDay(8, 1);
     await settle();
-    expect(services.store.writes.filter((w) => w.key === CONTENT_KEYS.challenge_exercises)).toHaveLength(1);
-    screen.newDay(8, 1);
-    await settle();
-    expect(doneDays(stored(services), 1, 1)).toEqual([8]);
+    expect(services.store.writes).toEqual([]);
+
+    const missing = await open(42);
+    expect(missing.screen).toMatchObject({ record: null, days: [], hasLevels: false });
+    expect(show(missing.screen).querySelectorAll('.day-cell')).toHaveLength(0);
   });
 
   it('Intermediate shows its own marks and stores 2, which the next two-level challenge starts on', async () => {
     const rows = JSON.stringify(table({ c1d1: [1], c1d2: [1, 2, 5] }));
-    const { services, screen } = await open(1, 2, { [CONTENT_KEYS.challenge_exercises]: rows });
+    const { services, screen } = await open(1, { [CONTENT_KEYS.challenge_exercises]: rows });
     show(screen).querySelectorAll<HTMLButtonElement>('.difficulty-choice')[1]?.click();
     await settle();
     expect(services.store.peek(KEYS.currentDifficulty)).toBe(2);
     expect(screen.days.filter((d) => d.done === 1).map((d) => d.day)).toEqual([1, 2, 5]);
     expect(screen).toMatchObject({ difficulty: 2, progress: '10%', currentDay: 6 });
 
-    const next = await open(1, 2, { [CONTENT_KEYS.challenge_exercises]: rows, [KEYS.currentDifficulty]: 2 });
+    const next = await open(1, { [CONTENT_KEYS.challenge_exercises]: rows, [KEYS.currentDifficulty]: 2 });
     expect(next.screen.difficulty).toBe(2);
     next.screen.newDay(4, 0);
     expect(next.services.nav.pushed[0]?.params).toMatchObject({ difficulty: 2 });
@@ -192,7 +218,7 @@ describe('the challenge calendar', () => {
     ['challenge 3', 3, 'Weight Loss'],
     ['custom challenge 7', 7, 'Custom Challenge #2'],
   ])('%s has one level: no footer, always difficulty 1 whatever is stored', async (_name, id, title) => {
-    const { services, screen } = await open(id, 1, { [KEYS.currentDifficulty]: 2 });
+    const { services, screen } = await open(id, { [KEYS.currentDifficulty]: 2 });
     expect(screen.difficulty).toBe(1);
     expect(screen.days.filter((d) => d.done === 1)).toEqual([]);
     const root = show(screen);
@@ -203,7 +229,7 @@ describe('the challenge calendar', () => {
 
   it('restart with Yes clears only the shown difficulty of this challenge; No changes nothing', async () => {
     const rows = JSON.stringify(table({ c1d1: [1, 2, 8], c1d2: [1, 2, 3, 8] }));
-    const { services, screen } = await open(1, 2, {
+    const { services, screen } = await open(1, {
       [CONTENT_KEYS.challenge_exercises]: rows,
       [KEYS.currentDifficulty]: 2,
     });
@@ -225,9 +251,12 @@ describe('the challenge calendar', () => {
     expect(screen).toMatchObject({ progress: '0%', currentDay: 1 });
   });
 
-  it('leaving ends its subscription', async () => {
+  it('stops following the table once it is left', async () => {
     const { services, screen } = await open();
     screen.dispose();
-    expect(services.bus.listenerCount('challenge:updated')).toBe(0);
+    const all = stored(services).map((r) => ({ ...r, done: 1 }));
+    services.store.receive([[CONTENT_KEYS.challenge_exercises, JSON.stringify(all)]]);
+    await settle();
+    expect(screen.days.filter((d) => d.done === 1)).toEqual([]);
   });
 });

@@ -2,21 +2,14 @@
 // progress and the current day, the difficulty switch of two-level challenges and restart.
 // A tap on a rest day marks it at once; any other day opens the day player.
 //
-// The progress lives only in the challenge exercises table. The screen keeps a working copy
-// of the whole table, because it writes the table back whole.
-import type { Subscription } from '../core/event-bus';
+// The progress lives only in the challenge exercises table. Marks and restart change the
+// table as it is when they commit, so a day another tab marked meanwhile stays marked.
 import type { Screen, ScreenParams } from '../core/screen';
-import {
-  CONTENT_KEYS,
-  KEYS,
-  parseTable,
-  sameInt,
-  toInt,
-  type ChallengeExerciseRecord,
-} from '../core/records';
+import { sameInt, toInt, type ChallengeExerciseRecord } from '../core/records';
+import type { Challenge } from '../data/app-data';
 import type { Services } from '../services';
 import { challengeProgress, type DayEntry } from './challenge-progress';
-import type { ChallengeEntry } from './challenges.screen';
+import type { ChallengeRow } from './challenges.screen';
 import { ChallengeDayRoute } from './routes';
 
 /** A copy of a stored row with its eight fields in their stored order and forms. */
@@ -34,77 +27,58 @@ export function copyRow(row: ChallengeExerciseRecord): ChallengeExerciseRecord {
 }
 
 export class ChallengeScreen implements Screen {
-  readonly challenge: Partial<ChallengeEntry>;
   readonly challengeId: number;
-  readonly challengeLevels: number;
-  readonly challengeImage: string;
-  readonly type: number;
+  /** The challenge's stored record: null until it is read, or when none has this id. */
+  record: Challenge | null = null;
   difficulty = 1;
   days: DayEntry[] = [];
   progress = '0%';
   currentDay = 1;
-  /** The working copy of the whole table; null until it has been read. */
-  challengeExercises: ChallengeExerciseRecord[] | null = null;
   msgTitle = '';
   msgContent = '';
   no = '';
   yes = '';
-  private readonly subscription: Subscription;
+  private readonly stopWatching: () => void;
 
   constructor(
     private readonly services: Services,
     params: ScreenParams,
   ) {
-    const challenge = params.challenge;
-    this.challenge = typeof challenge === 'object' && challenge !== null ? (challenge as ChallengeEntry) : {};
-    this.challengeId = toInt(params.id ?? this.challenge.id);
-    const levels = toInt(params.levels);
-    this.challengeLevels = Number.isNaN(levels) ? 1 : levels;
-    this.challengeImage = String(params.image ?? this.challenge.image ?? '');
-    this.type = toInt(params.type);
-
-    const { translator, store } = services;
+    this.challengeId = toInt(params.challenge);
+    const { translator, data } = services;
     void translator.get('title').then((text) => (this.msgTitle = text));
     void translator.get('content').then((text) => (this.msgContent = text));
     void translator.get('no').then((text) => (this.no = text));
     void translator.get('yes').then((text) => (this.yes = text));
 
-    this.getChallengeExercises();
-    if (this.challengeLevels > 1) {
-      void store.get(KEYS.currentDifficulty).then((value) => {
-        const stored = toInt(value);
-        if (stored === 1 || stored === 2) this.difficulty = stored;
-        this.getChallenges();
-      });
-    } else {
-      this.getChallenges();
-    }
-    this.subscription = services.bus.subscribe('challenge:updated', () => {
-      this.getChallengeExercises();
+    // The chosen difficulty is read once: it is where this visit starts, not something
+    // another screen changes under the user.
+    void Promise.all([data.challenges.get(), data.currentDifficulty.get()]).then(([records, stored]) => {
+      this.record = records?.find((record) => sameInt(record.id, this.challengeId)) ?? null;
+      if (this.hasLevels && stored) this.difficulty = stored;
       this.getChallenges();
     });
+    this.stopWatching = data.watch([data.challenges, data.challengeExercises], () => this.reload());
   }
 
   /** The difficulty switch shows for challenges with two levels. */
   get hasLevels(): boolean {
-    return toInt(this.challenge.levels ?? this.challengeLevels) > 1;
+    return (this.record?.levels ?? 1) > 1;
   }
 
-  getChallengeExercises(): void {
-    void this.services.store.get(CONTENT_KEYS.challenge_exercises).then((text) => {
-      const rows = parseTable<ChallengeExerciseRecord>(text);
-      if (rows) this.challengeExercises = rows.map(copyRow);
-    });
+  get challengeImage(): string {
+    return this.record?.image ?? '';
+  }
+
+  /** The catalogue row the challenge is in (the calendar's colours follow it). */
+  get type(): ChallengeRow {
+    if (this.record?.custom === 1) return 3;
+    return this.record?.premium === 1 ? 2 : 1;
   }
 
   getChallenges(): void {
-    this.currentDay = 1;
-    this.progress = '0%';
-    this.days = [];
-    void this.services.store.get(CONTENT_KEYS.challenge_exercises).then((text) => {
-      const rows = parseTable<ChallengeExerciseRecord>(text);
-      if (!rows) return;
-      const figures = challengeProgress(rows, this.challengeId, this.difficulty);
+    void this.services.data.challengeExercises.get().then((rows) => {
+      const figures = challengeProgress(rows ?? [], this.challengeId, this.difficulty);
       this.days = figures.days;
       this.progress = figures.progress;
       this.currentDay = figures.currentDay;
@@ -113,31 +87,25 @@ export class ChallengeScreen implements Screen {
 
   setDifficulty(level: 1 | 2): void {
     this.difficulty = level;
-    void this.services.store.set(KEYS.currentDifficulty, level);
+    void this.services.data.set(this.services.data.currentDifficulty, level);
     this.getChallenges();
   }
 
   newDay(day: number, rest: number): void {
     if (rest === 1) {
-      if (this.challengeExercises && this.challengeExercises.length > 0) this.done(day);
-      else this.getChallengeExercises();
+      this.done(day);
       return;
     }
     this.services.nav.push(ChallengeDayRoute, {
       day,
       challenge: this.challengeId,
       difficulty: this.difficulty,
-      image: this.challengeImage,
     });
   }
 
+  /** Marks every row of the day done. */
   done(day: number): void {
-    const rows = this.challengeExercises;
-    if (!rows) return;
-    for (const row of rows) {
-      if (this.isOwn(row) && sameInt(row.day, day)) row.done = 1;
-    }
-    this.write(rows);
+    this.mark([day], 1);
   }
 
   refreshChallenge(): void {
@@ -148,31 +116,27 @@ export class ChallengeScreen implements Screen {
       message: this.msgContent || translator.instant('content'),
       buttons: [
         { text: this.no || translator.instant('no'), role: 'cancel' },
-        { text: this.yes || translator.instant('yes'), handler: () => this.restart() },
+        { text: this.yes || translator.instant('yes'), handler: () => this.mark(null, 0) },
       ],
     });
   }
 
   dispose(): void {
-    this.subscription.unsubscribe();
+    this.stopWatching();
   }
 
-  private restart(): void {
-    const rows = this.challengeExercises;
-    // Nothing was read, so there is nothing to clear (and writing would empty the table).
-    if (!rows) return;
-    for (const row of rows) if (this.isOwn(row)) row.done = 0;
-    this.write(rows);
+  /** The record (a two-level challenge may have arrived) and the grid again. */
+  private reload(): void {
+    void this.services.data.challenges.get().then((records) => {
+      this.record = records?.find((record) => sameInt(record.id, this.challengeId)) ?? null;
+      this.getChallenges();
+    });
   }
 
-  private isOwn(row: ChallengeExerciseRecord): boolean {
-    return sameInt(row.difficulty, this.difficulty) && sameInt(row.challenge_id, this.challengeId);
-  }
-
-  private write(rows: ChallengeExerciseRecord[]): void {
-    const { store, bus } = this.services;
-    void store
-      .set(CONTENT_KEYS.challenge_exercises, JSON.stringify(rows))
-      .then(() => bus.publish('challenge:updated'));
+  private mark(days: number[] | null, done: 0 | 1): void {
+    const { data, bus } = this.services;
+    void data.markChallengeDays(this.challengeId, this.difficulty, days, done).then((wrote) => {
+      if (wrote) bus.publish('challenge:updated');
+    });
   }
 }

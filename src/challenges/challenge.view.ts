@@ -7,7 +7,7 @@ import type { ChallengeScreen } from './challenge.screen';
 import './challenge.css';
 
 export const challengeView: View<ChallengeScreen> = (screen, t, chrome) => {
-  const title = challengeTitle(screen.challenge.id ?? screen.challengeId, t);
+  const title = challengeTitle(screen.challengeId, t);
   const percent = parseFloat(screen.progress) || 0;
   return html`<section class="page page-challenge type-${screen.type}">
     ${chrome.titleBar({

@@ -13,6 +13,7 @@ import {
   KEYS,
   SETTINGS_FIELDS,
   hasValue,
+  type Int,
   parseTable,
   sameInt,
   toInt,
@@ -38,6 +39,17 @@ import {
   type Kind,
   type Shape,
 } from './schema';
+
+/** A stored record as the readers give it: every whole-number field is a number. */
+export type Coerced<R> = { [F in keyof R]: R[F] extends Int ? (Int extends R[F] ? number : R[F]) : R[F] };
+
+export type Exercise = Coerced<ExerciseRecord>;
+export type Workout = Coerced<WorkoutRecord>;
+export type WorkoutExercise = Coerced<WorkoutExerciseRecord>;
+export type Achievement = Coerced<AchievementRecord>;
+export type Challenge = Coerced<ChallengeRecord>;
+export type ChallengeExercise = Coerced<ChallengeExerciseRecord>;
+export type Level = Coerced<LevelRecord>;
 
 /** A stored row as the writers see it: its fields in their stored forms. */
 export type RawRow = Record<string, unknown>;
@@ -138,14 +150,11 @@ function settingsReader(value: StoredValue): SettingsRecord | null {
   return settings;
 }
 
-/** A flag preference: stored as "1" / "0" (or the numbers); `fallback` when none. */
-const flag =
-  (fallback: boolean) =>
-  (value: StoredValue): boolean => {
-    if (value === '0' || value === 0) return false;
-    if (value === '1' || value === 1) return true;
-    return fallback;
-  };
+/** Sound is off only when "0" is stored; anything else, or nothing, leaves it on. */
+const soundOn = (value: StoredValue): boolean => value !== '0';
+
+/** Vibration is on only when 1 is stored ("1" or the number). */
+const vibrationOn = (value: StoredValue): boolean => sameInt(value, 1);
 
 /** A time preference in seconds, or the fallback when none (or nothing sensible) is stored. */
 const seconds =
@@ -164,14 +173,14 @@ export const DEFAULT_CHALLENGE_REST = 15;
 export const DEFAULT_CHALLENGE_PREPARATION = 5;
 
 export class AppData {
-  readonly exercises: Collection<readonly ExerciseRecord[] | null>;
-  readonly workouts: Collection<readonly WorkoutRecord[] | null>;
-  readonly workoutExercises: Collection<readonly WorkoutExerciseRecord[] | null>;
-  readonly achievements: Collection<readonly AchievementRecord[] | null>;
-  readonly challenges: Collection<readonly ChallengeRecord[] | null>;
-  readonly challengeExercises: Collection<readonly ChallengeExerciseRecord[] | null>;
+  readonly exercises: Collection<readonly Exercise[] | null>;
+  readonly workouts: Collection<readonly Workout[] | null>;
+  readonly workoutExercises: Collection<readonly WorkoutExercise[] | null>;
+  readonly achievements: Collection<readonly Achievement[] | null>;
+  readonly challenges: Collection<readonly Challenge[] | null>;
+  readonly challengeExercises: Collection<readonly ChallengeExercise[] | null>;
   readonly settings: Collection<SettingsRecord | null>;
-  readonly levels: Collection<readonly LevelRecord[] | null>;
+  readonly levels: Collection<readonly Level[] | null>;
   readonly playerLevel: Collection<number | null>;
   readonly playerXp: Collection<number | null>;
   readonly streak: Collection<number | null>;
@@ -194,20 +203,20 @@ export class AppData {
       this.byKey.set(key, collection as StoredCollection<unknown>);
       return collection;
     };
-    this.exercises = c(CONTENT_KEYS.exercises, tableReader<ExerciseRecord>(EXERCISE, ['id']));
-    this.workouts = c(CONTENT_KEYS.workouts, tableReader<WorkoutRecord>(WORKOUT, ['id']));
+    this.exercises = c(CONTENT_KEYS.exercises, tableReader<Exercise>(EXERCISE, ['id']));
+    this.workouts = c(CONTENT_KEYS.workouts, tableReader<Workout>(WORKOUT, ['id']));
     this.workoutExercises = c(
       CONTENT_KEYS.workout_exercises,
-      tableReader<WorkoutExerciseRecord>(WORKOUT_EXERCISE, ['workout_id', 'exercise_id']),
+      tableReader<WorkoutExercise>(WORKOUT_EXERCISE, ['workout_id', 'exercise_id']),
     );
-    this.achievements = c(CONTENT_KEYS.achievements, tableReader<AchievementRecord>(ACHIEVEMENT, ['id']));
-    this.challenges = c(CONTENT_KEYS.challenges, tableReader<ChallengeRecord>(CHALLENGE, ['id']));
+    this.achievements = c(CONTENT_KEYS.achievements, tableReader<Achievement>(ACHIEVEMENT, ['id']));
+    this.challenges = c(CONTENT_KEYS.challenges, tableReader<Challenge>(CHALLENGE, ['id']));
     this.challengeExercises = c(
       CONTENT_KEYS.challenge_exercises,
-      tableReader<ChallengeExerciseRecord>(CHALLENGE_EXERCISE, ['challenge_id', 'day']),
+      tableReader<ChallengeExercise>(CHALLENGE_EXERCISE, ['challenge_id', 'day']),
     );
     this.settings = c(KEYS.settings, settingsReader);
-    this.levels = c(KEYS.levels, tableReader<LevelRecord>(LEVEL, ['id', 'xp_needed']));
+    this.levels = c(KEYS.levels, tableReader<Level>(LEVEL, ['id', 'xp_needed']));
     this.playerLevel = c(KEYS.playerLevel, storedInt);
     this.playerXp = c(KEYS.playerXp, storedInt);
     this.streak = c(KEYS.playerConsDays, storedInt);
@@ -219,8 +228,8 @@ export class AppData {
       return n === 1 || n === 2 ? n : null;
     });
     this.multiDay = c(KEYS.multiDay, storedInt);
-    this.sound = c(KEYS.sound, flag(true));
-    this.vibration = c(KEYS.vibration, flag(false));
+    this.sound = c(KEYS.sound, soundOn);
+    this.vibration = c(KEYS.vibration, vibrationOn);
     this.challengeRest = c(KEYS.challengeRest, seconds(DEFAULT_CHALLENGE_REST));
     this.challengePreparation = c(KEYS.challengePreparation, seconds(DEFAULT_CHALLENGE_PREPARATION));
     this.language = c(KEYS.language, (value) => (typeof value === 'string' && value !== '' ? value : null));
@@ -253,7 +262,7 @@ export class AppData {
    */
   updateTables(
     collections: readonly Collection<unknown>[],
-    change: (tables: (RawRow[] | null)[]) => readonly (readonly RawRow[] | undefined)[] | null,
+    change: (tables: (RawRow[] | null)[]) => readonly (readonly object[] | undefined)[] | null,
   ): Promise<boolean> {
     const keys = collections.map((collection) => collection.key);
     let wrote = false;
@@ -298,7 +307,7 @@ export class AppData {
    * not be read (nothing is written then).
    */
   addChallenge(
-    build: (id: number) => { challenge: RawRow; rows: readonly RawRow[] },
+    build: (id: number) => { challenge: object; rows: readonly object[] },
   ): Promise<number | null> {
     let added: number | null = null;
     return this.updateTables([this.challenges, this.challengeExercises], ([challenges, rows]) => {

@@ -117,3 +117,20 @@ describe('a write that fails', () => {
     expect(shown(screen)).toEqual([true, false, 20, 5]);
   });
 });
+
+describe('another tab', () => {
+  it('shows the values another tab stored, until the screen is left', async () => {
+    const { services, screen } = await open();
+    services.store.receive([
+      [KEYS.sound, '0'],
+      [KEYS.vibration, '1'],
+      [KEYS.challengeRest, 45],
+    ]);
+    await settle();
+    expect(shown(screen)).toEqual([false, true, 45, 5]);
+    screen.dispose();
+    services.store.receive([[KEYS.challengePreparation, 20]]);
+    await settle();
+    expect(shown(screen)).toEqual([false, true, 45, 5]);
+  });
+});

@@ -1,11 +1,11 @@
 // The preferences of challenge days (sound, vibration, rest and preparation time), and the
 // backup of the user's progress. The same screen serves the side menu and the More tab;
-// each instance reads the four values when it is built and writes each change at once.
+// each instance shows the four values as stored (another tab's change included) and writes
+// each change at once.
 import type { Subscription } from '../core/event-bus';
 import type { Screen, ScreenParams } from '../core/screen';
 import type { Services } from '../services';
-import { KEYS, hasValue, sameInt } from '../core/records';
-import type { StoredValue } from '../platform/interfaces';
+import { DEFAULT_CHALLENGE_PREPARATION, DEFAULT_CHALLENGE_REST } from '../data/app-data';
 import { ProgressBackup, type BackupOutcome } from './progress-backup';
 
 export const REST_CHOICES = [10, 15, 20, 30, 45] as const;
@@ -18,8 +18,8 @@ let instances = 0;
 export class SettingsScreen implements Screen {
   useSound = true;
   useVibe = false;
-  restTime: StoredValue = 15;
-  countdownTime: StoredValue = 5;
+  restTime = DEFAULT_CHALLENGE_REST;
+  countdownTime = DEFAULT_CHALLENGE_PREPARATION;
   /** What the last export or import came to, shown under its buttons; empty for nothing. */
   backupMessage = '';
   backupFailed = false;
@@ -37,6 +37,7 @@ export class SettingsScreen implements Screen {
   /** Set when the screen has left: a backup that ends later has no screen to report to. */
   private left = false;
   private readonly subscription: Subscription;
+  private readonly stopWatching: () => void;
 
   constructor(
     private readonly services: Services,
@@ -46,34 +47,30 @@ export class SettingsScreen implements Screen {
     // A write that failed (a full disk): show again what the store holds, and let the
     // backup buttons go (the import's write will never report back).
     this.subscription = services.bus.subscribe('store:failed', () => {
-      this.useSound = true;
-      this.useVibe = false;
-      this.restTime = 15;
-      this.countdownTime = 5;
       this.readPreferences();
       this.backupBusy = false;
     });
+    const { data } = services;
+    // Every committed change of the four, in this tab or another (an import too), is shown.
+    this.stopWatching = data.watch(
+      [data.sound, data.vibration, data.challengeRest, data.challengePreparation],
+      () => this.readPreferences(),
+    );
     this.readPreferences();
   }
 
   private readPreferences(): void {
-    const { store } = this.services;
+    const { data } = this.services;
     this.changed.clear();
-    const apply = (which: Preference, set: (value: StoredValue) => void) => (value: StoredValue) => {
-      if (!this.changed.has(which)) set(value);
-    };
-    void store.get(KEYS.sound).then(apply('sound', (v) => (this.useSound = v !== '0')));
-    void store.get(KEYS.vibration).then(apply('vibration', (v) => (this.useVibe = sameInt(v, 1))));
-    void store.get(KEYS.challengeRest).then(
-      apply('rest', (v) => {
-        if (hasValue(v)) this.restTime = v;
-      }),
-    );
-    void store.get(KEYS.challengePreparation).then(
-      apply('countdown', (v) => {
-        if (hasValue(v)) this.countdownTime = v;
-      }),
-    );
+    const apply =
+      <T>(which: Preference, set: (value: T) => void) =>
+      (value: T) => {
+        if (!this.changed.has(which)) set(value);
+      };
+    void data.sound.get().then(apply('sound', (on: boolean) => (this.useSound = on)));
+    void data.vibration.get().then(apply('vibration', (on: boolean) => (this.useVibe = on)));
+    void data.challengeRest.get().then(apply('rest', (n: number) => (this.restTime = n)));
+    void data.challengePreparation.get().then(apply('countdown', (n: number) => (this.countdownTime = n)));
   }
 
   setOn(which: number): void {
@@ -85,28 +82,29 @@ export class SettingsScreen implements Screen {
   }
 
   private setSwitch(which: number, on: boolean): void {
+    const { data } = this.services;
     const text = on ? '1' : '0';
     if (which === 1) {
       this.changed.add('sound');
       this.useSound = on;
-      void this.services.store.set(KEYS.sound, text);
+      void data.set(data.sound, text);
     } else {
       this.changed.add('vibration');
       this.useVibe = on;
-      void this.services.store.set(KEYS.vibration, text);
+      void data.set(data.vibration, text);
     }
   }
 
   updateRestTime(seconds: number): void {
     this.changed.add('rest');
     this.restTime = seconds;
-    void this.services.store.set(KEYS.challengeRest, seconds);
+    void this.services.data.set(this.services.data.challengeRest, seconds);
   }
 
   updateCountdownTime(seconds: number): void {
     this.changed.add('countdown');
     this.countdownTime = seconds;
-    void this.services.store.set(KEYS.challengePreparation, seconds);
+    void this.services.data.set(this.services.data.challengePreparation, seconds);
   }
 
   exportProgress(): void {
@@ -142,11 +140,8 @@ export class SettingsScreen implements Screen {
         if (result.kind === 'saved')
           this.backupMessage = `${translator.instant('export_saved')} ${result.name}`;
         if (result.kind === 'failed') this.backupMessage = result.message;
-        if (result.kind === 'imported') {
-          this.backupMessage = translator.instant('import_done');
-          // The preferences are among what was restored.
-          this.readPreferences();
-        }
+        // The restored preferences show through the store's change notice.
+        if (result.kind === 'imported') this.backupMessage = translator.instant('import_done');
       })
       .catch((error: unknown) => {
         log.log('backup failed', error);
@@ -161,5 +156,6 @@ export class SettingsScreen implements Screen {
   dispose(): void {
     this.left = true;
     this.subscription.unsubscribe();
+    this.stopWatching();
   }
 }

@@ -2,6 +2,22 @@
 // start-up carries only the home screen.
 import { LazyScreen } from '../core/screen';
 
+/** The workout player plays the active workout; `day` shows a challenge day's number. */
+export interface TrainingParams {
+  day?: number;
+  restored?: boolean;
+}
+
+/** A workout's detail opens by the workout's id. */
+export interface WorkoutDetailParams {
+  workout: number;
+}
+
+/** The editor edits the workout of this id, or makes a new one without it. */
+export interface WorkoutEditorParams {
+  workout?: number;
+}
+
 export const TrainingRoute = new LazyScreen('TrainingScreen', () =>
   import('./player.screens').then((m) => m.training),
 );
