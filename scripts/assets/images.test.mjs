@@ -45,12 +45,17 @@ describe('picture catalogue', () => {
 });
 
 describe('rendered pictures', () => {
-  it('match the committed files byte for byte, so the sources are the truth', async () => {
-    for (const p of PICTURES) {
-      const bytes = await renderPicture(p);
-      expect(bytes.equals(readFileSync(path.join(OUTPUT_DIR, p.file))), p.file).toBe(true);
-    }
-  });
+  // Rendering every picture takes about 1.6 s on a quiet machine and over 5 s on a loaded one.
+  it(
+    'match the committed files byte for byte, so the sources are the truth',
+    { timeout: 60_000 },
+    async () => {
+      for (const p of PICTURES) {
+        const bytes = await renderPicture(p);
+        expect(bytes.equals(readFileSync(path.join(OUTPUT_DIR, p.file))), p.file).toBe(true);
+      }
+    },
+  );
 
   it('keep the folder to those files, under 2 MB in all', () => {
     const present = readdirSync(OUTPUT_DIR);
