@@ -16,12 +16,26 @@ const TABLE = [
   ...challengeDays({ challenge: 2, days: 3, exercises: [1, 99] }),
 ];
 
+/** The stored challenges: their pictures. */
+const CHALLENGES = [1, 2, 6].map((id) => ({
+  id,
+  name: 'challenge' + id,
+  image: `challenge${id}.jpg`,
+  levels: 2,
+  premium: 0,
+  rest_time: 15,
+  custom: 0,
+}));
+
 interface Fixture {
   day?: number;
   challenge?: number;
   difficulty?: number;
   rows?: unknown[];
+  challenges?: unknown[] | null;
   prefs?: Partial<Record<'sound' | 'vibration' | 'challengeRest' | 'challengePreparation', StoredValue>>;
+  /** Params beyond the ids (an older saved navigation named the picture). */
+  params?: Record<string, unknown>;
 }
 
 async function open(fixture: Fixture = {}): Promise<{ services: TestServices; screen: ChallengeDayScreen }> {
@@ -29,6 +43,8 @@ async function open(fixture: Fixture = {}): Promise<{ services: TestServices; sc
     [CONTENT_KEYS.challenge_exercises]: JSON.stringify(fixture.rows ?? TABLE),
     [CONTENT_KEYS.exercises]: JSON.stringify(EXERCISES),
   };
+  if (fixture.challenges !== null)
+    stored[CONTENT_KEYS.challenges] = JSON.stringify(fixture.challenges ?? CHALLENGES);
   for (const [pref, value] of Object.entries(fixture.prefs ?? {}))
     stored[KEYS[pref as keyof typeof KEYS]] = value;
   const services = createTestServices({ stored });
@@ -36,7 +52,7 @@ async function open(fixture: Fixture = {}): Promise<{ services: TestServices; sc
     day: fixture.day ?? 1,
     challenge: fixture.challenge ?? 1,
     difficulty: fixture.difficulty ?? 1,
-    image: 'challenge1.jpg',
+    ...fixture.params,
   });
   await settle();
   return { services, screen };
@@ -84,7 +100,6 @@ describe('loading the day', () => {
       15,
       5,
     ]);
-    expect(screen.challengeExercises).toHaveLength(TABLE.length);
   });
 
   it.each([
@@ -106,6 +121,20 @@ describe('loading the day', () => {
   ])('preferences %j read as %j', async (prefs, expected) => {
     const { screen } = await open({ prefs });
     expect(screen).toMatchObject(expected);
+  });
+
+  it.each([
+    ['the stored challenge', {}, 'challenge1.jpg'],
+    ['the stored challenge over an older navigation', { params: { image: 'old.jpg' } }, 'challenge1.jpg'],
+    [
+      'an older navigation when no challenge is stored',
+      { challenges: null, params: { image: 'old.jpg' } },
+      'old.jpg',
+    ],
+    ['nothing when neither names one', { challenges: [] }, ''],
+  ] as [string, Fixture, string][])('takes the picture from %s', async (_name, fixture, image) => {
+    const { screen } = await open(fixture);
+    expect(screen.challengeImage).toBe(image);
   });
 
   it('counts the stored rest time in the total: 5 × 30 s with 30 s rests is 05:00', async () => {
@@ -346,6 +375,20 @@ describe('finishing and leaving', () => {
     expect(stored(services).map((r) => ({ ...r, done: 0 }))).toEqual(TABLE.map((r) => ({ ...r, done: 0 })));
   });
 
+  it("marks the day in the table as stored at the finish: another tab's days meanwhile stay", async () => {
+    const rows = challengeDays({ challenge: 1, days: 3, exercises: [12], worktime: () => 1 });
+    const { services, screen } = await open({ rows, prefs: { challengePreparation: 1 } });
+    await begin(screen);
+    // Another tab marks day 3 while this one plays day 1.
+    const other = rows.map((row) => (row.day === 3 ? { ...row, done: 1 } : row));
+    services.store.receive([[CONTENT_KEYS.challenge_exercises, JSON.stringify(other)]]);
+    await ticks(101 + 101);
+    await settle();
+    expect(screen.finished).toBe(true);
+    expect(doneDays(stored(services))).toEqual([1, 3]);
+    expect(services.nav.pops).toBe(1);
+  });
+
   it('leaving in the third exercise stops the clock, lets the screen sleep and stores nothing', async () => {
     const { services, screen } = await open();
     await begin(screen);
@@ -452,13 +495,7 @@ describe('going back, and a reload, in the middle of a day', () => {
     });
     for (const [k, v] of services.session.values) again.session.values.set(k, v);
     again.translator.use('en');
-    const restored = new ChallengeDayScreen(again, {
-      day: 1,
-      challenge: 1,
-      difficulty: 1,
-      image: 'challenge1.jpg',
-      restored: true,
-    });
+    const restored = new ChallengeDayScreen(again, { day: 1, challenge: 1, difficulty: 1, restored: true });
     await settle();
     await settle();
     expect([restored.phase, restored.isPlaying, restored.currentExercise, restored.isBetween]).toEqual([
@@ -535,6 +572,26 @@ describe('a page that was frozen', () => {
     // already past (a catch-up never plays a burst of stale cues).
     expect(services.sound.played).toEqual([]);
     expect(services.sound.scheduled.filter((c) => c.atMs <= c.scheduledAt)).toEqual([]);
+  });
+
+  it('gives no vibration that fell due while the page was frozen, like the cues; on time again, it vibrates', async () => {
+    const rows = challengeDays({ challenge: 1, days: 1, exercises: [12, 14], worktime: () => 1 });
+    const { services, screen } = await open({
+      rows,
+      prefs: { challengeRest: 1, challengePreparation: 1, vibration: '1' },
+    });
+    const manual = new ManualTickers();
+    services.tickers = manual as unknown as TestServices['tickers'];
+    await begin(screen);
+    manual.tick(100, 3000); // the preparation ends in a catch-up
+    manual.tick(100, 2000); // and so does the first work time
+    await settle();
+    expect(screen).toMatchObject({ currentExercise: 1, isBetween: true });
+    expect(services.vibration.calls).toEqual([]);
+    manual.tick(100); // on time again: the rest ends (no vibration after a rest), then the last work time
+    manual.tick(100);
+    expect(screen.finished).toBe(true);
+    expect(services.vibration.calls).toEqual([1000]);
   });
 });
 

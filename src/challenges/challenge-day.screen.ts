@@ -1,30 +1,24 @@
 // Plays one challenge day: an overview with the day's exercises and total time, then a
 // preparation countdown, each exercise's work time and a rest before every exercise after
 // the first, with sounds and vibration as the preferences say. When the last exercise ends
-// the day's rows are marked done, the table is written and the screen closes. Leaving
-// earlier stores nothing.
+// the day's rows are marked done and the screen closes. Leaving earlier stores nothing.
 //
-// The clock ticks every 10 ms and lowers counters of seconds with a fraction. Only one
-// ticker runs at a time. A phase that follows another starts counting where the last one
-// ended (the due time of its final tick), so waiting for keep-awake or a frozen page never
-// stretches the day.
-import { CueSchedule, type Cue } from '../core/cue-schedule';
-import { askToLeave, AwakeHold, offerToGoOn, PhaseTicker } from '../core/player-support';
+// The clock ticks every 10 ms and lowers counters of seconds with a fraction. A phase that
+// follows another starts counting where the last one ended (the due time of its final
+// tick), so waiting for keep-awake or a frozen page never stretches the day. The lifecycle
+// (keep-awake, ticker, cues, the kept position, the questions) is the player kernel's; this
+// screen holds the day's plan and its finish.
+import { exerciseStretches } from '../core/cue-schedule';
+import { PlayerKernel } from '../core/player-kernel';
 import type { Screen, ScreenParams } from '../core/screen';
+import { intOrZero, sameInt, toInt } from '../core/records';
 import {
-  CONTENT_KEYS,
-  KEYS,
-  hasValue,
-  intOrZero,
-  parseTable,
-  sameInt,
-  toInt,
-  type ChallengeExerciseRecord,
-  type ExerciseRecord,
-} from '../core/records';
-import type { SoundId, StoredValue, TickInfo } from '../platform/interfaces';
+  DEFAULT_CHALLENGE_PREPARATION as DEFAULT_PREPARATION,
+  DEFAULT_CHALLENGE_REST as DEFAULT_REST,
+  type ChallengeExercise,
+  type Exercise,
+} from '../data/app-data';
 import type { Services } from '../services';
-import { copyRow } from './challenge.screen';
 import { secondsToHms, stepCounter, ticksToRunOut, TICK_MS } from './day-clock';
 
 export interface DayExercise {
@@ -38,9 +32,8 @@ export interface DayExercise {
   done: number;
 }
 
-export const DEFAULT_REST = 15;
-export const DEFAULT_PREPARATION = 5;
-export const VIBRATION_MS = 1000;
+const VIBRATION_MS = 1000;
+
 /** Where a running day stands, kept in the session for a reload. */
 interface KeptDay {
   challenge: number;
@@ -57,20 +50,15 @@ interface KeptDay {
 
 const POSITION_KEY = 'challenge-day-position';
 
-/** A tick this late was delivered in a catch-up after the page was frozen. */
-const STALE_TICK_MS = 1000;
-
-/** A stored time in seconds, or the default when none (or nothing sensible) is stored. */
-function secondsPreference(value: StoredValue, fallback: number): number {
-  const seconds = toInt(value);
-  return hasValue(value) && seconds > 0 ? seconds : fallback;
-}
+/** A phase lasts as many ticks as its counter takes to run out (W × 100, or one more). */
+const phaseMs = (seconds: number): number => ticksToRunOut(seconds) * TICK_MS;
 
 export class ChallengeDayScreen implements Screen {
   readonly day: number;
   readonly challenge_id: number;
   readonly difficulty: number;
-  readonly challengeImage: string;
+  /** The challenge's picture: the stored challenge's, or one an older saved navigation named. */
+  challengeImage: string;
 
   useSound = true;
   useVibe = false;
@@ -80,10 +68,8 @@ export class ChallengeDayScreen implements Screen {
   exercises: DayExercise[] = [];
   /** The day's rows have been read (the overview can tell an empty day from a loading one). */
   loaded = false;
-  phase: 1 | 2 = 1;
   prePhase: 0 | 1 = 0;
   isBetween = false;
-  isPlaying = false;
   currentExercise = 0;
   timer = 0;
   exerciseTime = 0;
@@ -94,26 +80,14 @@ export class ChallengeDayScreen implements Screen {
   percentageCountdownBar = '100%';
   challengeTime = 0;
   challengeTimer = '00:00';
-  challengeExercises: ChallengeExerciseRecord[] | null = null;
-  /** The last work time has ended; the day is being written. */
-  finished = false;
 
-  private readonly ticker: PhaseTicker;
-  /** The day's coming sounds, on the sound device's clock (ticks play none). */
-  private readonly cues: CueSchedule;
+  private readonly kernel: PlayerKernel<KeptDay>;
   /** The base of the countdown bar: the seconds the running countdown started from. */
   private countdownBase = DEFAULT_PREPARATION;
   /** An exercise has just ended and its rest is still to be set up. */
   private restPending = false;
-  /** Bumped by every play, pause, finish and leave: an outdated keep-awake answer starts nothing. */
-  private generation = 0;
-  private readonly awake: AwakeHold;
-  private staleTick = false;
-  private disposed = false;
   /** Built again after a reload: the position kept in the session may be taken up. */
   private readonly restored: boolean;
-  /** The whole second last kept in the session (the clock ticks far more often). */
-  private keptSecond = -1;
 
   constructor(
     private readonly services: Services,
@@ -122,27 +96,35 @@ export class ChallengeDayScreen implements Screen {
     this.day = toInt(params.day);
     this.challenge_id = toInt(params.challenge);
     this.difficulty = toInt(params.difficulty);
-    this.challengeImage = String(params.image ?? '');
+    this.challengeImage = typeof params.image === 'string' ? params.image : '';
     this.restored = params.restored === true;
-    this.cues = new CueSchedule(services.sound, (message, error) => services.log.log(message, error));
-    this.ticker = new PhaseTicker(services, TICK_MS);
-    this.awake = new AwakeHold(services);
-    const { store } = services;
-    void store.get(KEYS.sound).then((value) => (this.useSound = value !== '0'));
-    void store.get(KEYS.vibration).then((value) => (this.useVibe = sameInt(value, 1)));
-    void store
-      .get(KEYS.challengeRest)
-      .then((value) => (this.restTime = secondsPreference(value, DEFAULT_REST)));
-    void store
-      .get(KEYS.challengePreparation)
-      .then((value) => (this.countdownTime = secondsPreference(value, DEFAULT_PREPARATION)));
-    // Issued after the preferences, so the total below counts the stored rest time.
-    this.getExercises();
+    this.kernel = new PlayerKernel(services, TICK_MS, {
+      positionKey: POSITION_KEY,
+      position: () => this.position(),
+      // The clock ticks far more often than the whole second on show changes.
+      positionMark: () => (this.isBetween ? this.countdownTimer : this.exerciseTimer),
+      resume: () => this.resume(),
+    });
+    this.load();
+  }
+
+  /** 1: the overview; 2: the day has started. */
+  get phase(): 1 | 2 {
+    return this.kernel.state === 'ready' ? 1 : 2;
+  }
+
+  get isPlaying(): boolean {
+    return this.kernel.playing;
+  }
+
+  /** The last work time has ended; the day is being written. */
+  get finished(): boolean {
+    return this.kernel.state === 'finished';
   }
 
   /** A day under way must not be cut short by an update's reload. */
   get busy(): boolean {
-    return this.phase === 2 && !this.finished && !this.disposed;
+    return this.kernel.busy;
   }
 
   get current(): DayExercise | undefined {
@@ -153,62 +135,67 @@ export class ChallengeDayScreen implements Screen {
     return this.currentExercise >= this.exercises.length - 1;
   }
 
-  getExercises(): void {
-    const { store } = this.services;
-    void store.get(CONTENT_KEYS.challenge_exercises).then((text) => {
-      const rows = parseTable<ChallengeExerciseRecord>(text);
-      if (!rows) {
-        this.loaded = true;
-        return;
-      }
-      this.exercises = [];
-      this.challengeExercises = rows.map(copyRow);
-      const dayRows = rows.filter((row) => this.isToday(row));
-      void store.get(CONTENT_KEYS.exercises).then((exercisesText) => {
-        const library = parseTable<ExerciseRecord>(exercisesText) ?? [];
-        let key = 1;
-        for (const row of dayRows) {
-          const worktime = Math.max(0, intOrZero(row.worktime));
-          for (const exercise of library) {
-            if (!sameInt(exercise.id, row.exercise_id)) continue;
-            if (this.exercises.length === 0) this.exerciseTimer = worktime;
-            this.exercises.push({
-              key,
-              name: String(exercise.name ?? ''),
-              image: String(exercise.image ?? ''),
-              worktime,
-              time: secondsToHms(worktime),
-              done: 0,
-            });
-            this.challengeTime += this.restTime + worktime;
-            key++;
-          }
-        }
-        this.challengeTimer = secondsToHms(this.challengeTime);
-        this.loaded = true;
-        if (this.restored) this.offerToResume();
-      });
+  /** The start button shows only for a day with something to play. */
+  get canStart(): boolean {
+    return this.phase === 1 && this.exercises.length > 0 && this.kernel.can('play');
+  }
+
+  private load(): void {
+    const { data } = this.services;
+    void Promise.all([
+      data.sound.get(),
+      data.vibration.get(),
+      data.challengeRest.get(),
+      data.challengePreparation.get(),
+      data.challenges.get(),
+      data.challengeExercises.get(),
+      data.exercises.get(),
+    ]).then(([sound, vibration, rest, preparation, challenges, rows, library]) => {
+      this.useSound = sound;
+      this.useVibe = vibration;
+      this.restTime = rest;
+      this.countdownTime = preparation;
+      const image = challenges?.find((c) => sameInt(c.id, this.challenge_id))?.image;
+      if (image) this.challengeImage = image;
+      if (rows)
+        this.build(
+          rows.filter((row) => this.isToday(row)),
+          library ?? [],
+        );
+      this.loaded = true;
+      if (rows && this.restored) this.offerToResume();
     });
   }
 
-  /** The start button shows only for a day with something to play. */
-  get canStart(): boolean {
-    return this.phase === 1 && this.exercises.length > 0 && !this.disposed;
+  private build(dayRows: readonly ChallengeExercise[], library: readonly Exercise[]): void {
+    let key = 1;
+    for (const row of dayRows) {
+      const worktime = Math.max(0, intOrZero(row.worktime));
+      for (const exercise of library) {
+        if (!sameInt(exercise.id, row.exercise_id)) continue;
+        if (this.exercises.length === 0) this.exerciseTimer = worktime;
+        this.exercises.push({
+          key,
+          name: String(exercise.name ?? ''),
+          image: String(exercise.image ?? ''),
+          worktime,
+          time: secondsToHms(worktime),
+          done: 0,
+        });
+        this.challengeTime += this.restTime + worktime;
+        key++;
+      }
+    }
+    this.challengeTimer = secondsToHms(this.challengeTime);
   }
 
+  /** The start control: the screen stays on from the preparation on, then the day plays. */
   startPhase(): void {
     if (!this.canStart) return;
-    this.phase = 2;
-    // The screen stays on from the start: a phone that dims during the preparation and the
-    // first exercise would lock before the day's first rest.
-    this.awake
-      .keepAwake()
-      .catch((error: unknown) => this.services.log.log('keep-awake could not be switched on', error));
-    this.preStart();
+    this.kernel.play(() => this.preStart());
   }
 
-  preStart(): void {
-    this.isPlaying = true;
+  private preStart(): void {
     this.holdTime = this.countdownTime;
     this.countdownTimer = this.countdownTime;
     this.percentageCountdownBar = '100%';
@@ -219,13 +206,12 @@ export class ChallengeDayScreen implements Screen {
   }
 
   /** The preparation countdown. */
-  preExercises(): void {
+  private preExercises(): void {
     this.countdownBase = this.countdownTime;
-    this.runTicker(undefined, () => {
+    this.kernel.runPhase(() => {
       if (!this.countDown()) return;
       this.playVibe();
       this.prePhase = 0;
-      this.stopTicker();
       this.isBetween = false;
       const first = this.exercises[0];
       this.exerciseTime = this.exerciseTimer = this.timer = first?.worktime ?? 0;
@@ -234,8 +220,8 @@ export class ChallengeDayScreen implements Screen {
   }
 
   /** The work time of the current exercise, from the seconds it has left. */
-  startTimer(): void {
-    this.runTicker(undefined, (info) => {
+  private startTimer(): void {
+    this.kernel.runPhase((info) => {
       const step = stepCounter(this.timer);
       this.timer = step.counter;
       this.exerciseTimer = step.shown;
@@ -256,19 +242,17 @@ export class ChallengeDayScreen implements Screen {
   }
 
   /** The rest before the current exercise; its bar empties from wherever it starts. */
-  betweenExercises(startAt?: number): void {
+  private betweenExercises(startAt?: number): void {
     this.countdownBase = this.holdTime;
-    this.runTicker(startAt, () => {
+    this.kernel.runPhase(() => {
       if (!this.countDown()) return;
-      this.stopTicker();
       this.isBetween = false;
       this.startTimer();
-    });
+    }, startAt);
   }
 
   /** End of a work time that is not the last: on to the rest before the next exercise. */
-  next(startAt?: number): void {
-    if (this.isPlaying) this.stopTicker();
+  private next(startAt: number): void {
     this.currentExercise++;
     this.restPending = true;
     this.start(startAt);
@@ -279,34 +263,43 @@ export class ChallengeDayScreen implements Screen {
    * the rest after an exercise that has just ended, or resumes the paused rest or work time.
    */
   start(startAt?: number): void {
-    if (this.phase !== 2 || this.finished || this.disposed || !this.current) return;
-    const request = ++this.generation;
-    this.awake
-      .keepAwake()
-      // A phone that will not keep its screen on still plays the day.
-      .catch((error: unknown) => this.services.log.log('keep-awake could not be switched on', error))
-      .then(() => {
-        if (request !== this.generation || this.finished || this.disposed) return;
-        const entry = this.current;
-        if (!entry) return;
-        this.isPlaying = true;
-        if (this.restPending) {
-          this.restPending = false;
-          this.exerciseTime = this.exerciseTimer = this.timer = entry.worktime;
-          this.holdTime = this.restTime;
-          this.countdownTimer = this.restTime;
-          this.percentageCountdownBar = '100%';
-          this.isBetween = true;
-          this.betweenExercises(startAt);
-          this.scheduleCues('rest');
-        } else if (this.isBetween) {
-          this.betweenExercises();
-          this.scheduleCues('rest');
-        } else if (this.timer > 0) {
-          this.startTimer();
-          this.scheduleCues('work');
-        }
-      });
+    if (this.phase !== 2 || !this.current) return;
+    this.kernel.play((at) => this.go(at), startAt);
+  }
+
+  private go(startAt?: number): void {
+    const entry = this.current;
+    if (!entry) return;
+    if (this.restPending) {
+      this.restPending = false;
+      this.exerciseTime = this.exerciseTimer = this.timer = entry.worktime;
+      this.holdTime = this.restTime;
+      this.countdownTimer = this.restTime;
+      this.percentageCountdownBar = '100%';
+      this.isBetween = true;
+      this.betweenExercises(startAt);
+      this.scheduleCues('rest');
+    } else if (this.isBetween) {
+      this.betweenExercises();
+      this.scheduleCues('rest');
+    } else if (this.timer > 0) {
+      this.startTimer();
+      this.scheduleCues('work');
+    }
+  }
+
+  /** "Stay" after the question to leave: the phase it interrupted goes on from now. */
+  private resume(): void {
+    if (this.prePhase === 1) {
+      this.preExercises();
+      this.scheduleCues('preparation');
+    } else if (this.isBetween) {
+      this.betweenExercises();
+      this.scheduleCues('rest');
+    } else {
+      this.startTimer();
+      this.scheduleCues('work');
+    }
   }
 
   /**
@@ -315,94 +308,44 @@ export class ChallengeDayScreen implements Screen {
    * following exercise.
    */
   private scheduleCues(phase: 'preparation' | 'rest' | 'work'): void {
-    const from = this.ticker.start;
-    if (from === undefined || !this.useSound) return;
-    // A phase lasts as many ticks as its counter takes to run out (W × 100, or one more).
-    const length = (seconds: number): number => ticksToRunOut(seconds) * TICK_MS;
-    const cues: Cue[] = [];
-    let at = from;
-    if (phase !== 'work') {
-      at += length(this.holdTime);
-      cues.push({ id: 'exerciseStart', atMs: at });
-      at += length(phase === 'preparation' ? (this.exercises[0]?.worktime ?? 0) : this.timer);
-    } else {
-      at += length(this.timer);
-    }
-    for (const entry of this.exercises.slice(this.currentExercise + 1)) {
-      cues.push({ id: 'exerciseDone', atMs: at });
-      at += length(this.restTime);
-      cues.push({ id: 'exerciseStart', atMs: at });
-      at += length(entry.worktime);
-    }
-    cues.push({ id: 'exerciseDone', atMs: at });
-    this.cues.replace(cues);
+    if (!this.useSound) return;
+    const work = phase === 'preparation' ? (this.exercises[0]?.worktime ?? 0) : this.timer;
+    const following = this.exercises
+      .slice(this.currentExercise + 1)
+      .map((entry) => ({ rest: this.restTime, work: entry.worktime }));
+    this.kernel.scheduleCues(
+      exerciseStretches(phase === 'work' ? null : this.holdTime, work, following, 'exerciseDone'),
+      phaseMs,
+    );
   }
 
   pause(): void {
-    if (this.phase !== 2 || this.prePhase === 1 || !this.isPlaying || this.finished || this.disposed) return;
-    const request = ++this.generation;
-    this.awake
-      .allowSleep()
-      .catch((error: unknown) => this.services.log.log('keep-awake could not be switched off', error))
-      .then(() => {
-        if (request !== this.generation || this.disposed) return;
-        this.isPlaying = false;
-        this.stopTicker();
-        this.cues.clear();
-        this.remember();
-      });
+    if (this.prePhase === 1 || !this.isPlaying) return;
+    this.kernel.pause();
   }
 
-  /** End of the last work time: mark the day, write the table, tell the calendar, close. */
-  done(): void {
-    if (this.finished || this.disposed) return;
-    this.finished = true;
-    this.services.session.write(POSITION_KEY, null);
-    this.generation++;
-    this.playVibe();
-    this.isPlaying = false;
-    this.stopTicker();
+  /** End of the last work time: mark the day, tell the calendar, close. */
+  private done(): void {
     // The day's last sound is on the schedule already, for the moment its last tick was due.
-    this.cues.clear();
-    this.awake.release();
-    const rows = this.challengeExercises ?? [];
-    for (const row of rows) if (this.isToday(row)) row.done = 1;
-    const { store, bus, nav } = this.services;
-    void store.set(CONTENT_KEYS.challenge_exercises, JSON.stringify(rows)).then(() => {
+    if (!this.kernel.finish()) return;
+    this.playVibe();
+    const { data, bus, nav } = this.services;
+    // Marked in the table as it is when the change commits: another tab's days stay as they are.
+    void data.markChallengeDays(this.challenge_id, this.difficulty, [this.day], 1).then(() => {
       bus.publish('challenge:updated');
       // Left while the write was on its way: the day is stored, but the screen is gone.
-      if (!this.disposed) nav.pop();
+      if (this.kernel.state !== 'gone') nav.pop();
     });
   }
 
-  playSound(id: SoundId): void {
-    if (!this.useSound || this.staleTick) return;
-    try {
-      this.services.sound.play(id);
-    } catch (error) {
-      this.services.log.log('sound ' + id + ' could not be played', error);
-    }
-  }
-
+  /** A vibration due while the page was frozen is not given late, just as no stale cue plays. */
   playVibe(): void {
-    if (!this.useVibe || this.staleTick) return;
+    if (!this.useVibe || this.kernel.inCatchUp) return;
     this.services.vibration.vibrate(VIBRATION_MS);
   }
 
-  secondsToHms(seconds: number): string {
-    return secondsToHms(seconds);
-  }
-
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    // Left on purpose: nothing to take up after a reload.
-    this.services.session.write(POSITION_KEY, null);
-    this.generation++;
-    this.stopTicker();
-    this.cues.clear();
-    this.isPlaying = false;
-    this.awake.release();
+    this.kernel.dispose();
   }
 
   /**
@@ -410,39 +353,13 @@ export class ChallengeDayScreen implements Screen {
    * whether to leave it (nothing of it is kept); "stay" goes on from where it stood.
    */
   beforeLeave(leave: () => void): boolean {
-    if (!this.busy) return true;
-    const phase = !this.isPlaying
-      ? null
-      : this.prePhase === 1
-        ? 'preparation'
-        : this.isBetween
-          ? 'rest'
-          : 'work';
-    if (phase) {
-      this.generation++;
-      this.stopTicker();
-      this.cues.clear();
-    }
-    askToLeave(
-      this.services,
-      () => this.disposed,
-      () => {
-        if (this.disposed || this.finished || !this.isPlaying || !phase) return;
-        if (phase === 'preparation') this.preExercises();
-        else if (phase === 'rest') this.betweenExercises();
-        else this.startTimer();
-        this.scheduleCues(phase);
-      },
-      leave,
-    );
-    return false;
+    return this.kernel.beforeLeave(leave);
   }
 
-  /** Keeps where the day stands (from its first exercise on), so a reload can go on from there. */
-  private remember(): void {
-    if (this.phase !== 2 || this.prePhase === 1 || this.finished || this.disposed) return;
-    this.keptSecond = this.isBetween ? this.countdownTimer : this.exerciseTimer;
-    const position: KeptDay = {
+  /** Where the day stands, from its first exercise on (a reload during the preparation starts afresh). */
+  private position(): KeptDay | null {
+    if (this.prePhase === 1) return null;
+    return {
       challenge: this.challenge_id,
       day: this.day,
       difficulty: this.difficulty,
@@ -454,13 +371,12 @@ export class ChallengeDayScreen implements Screen {
       isBetween: this.isBetween,
       restPending: this.restPending,
     };
-    this.services.session.write(POSITION_KEY, position);
   }
 
   /** After a reload: takes up the kept position, paused, and asks whether to go on. */
   private offerToResume(): void {
-    const kept = this.services.session.read(POSITION_KEY) as KeptDay | null;
-    if (!kept || this.phase !== 1 || this.exercises.length === 0) return;
+    const kept = this.kernel.keptPosition();
+    if (!kept || this.exercises.length === 0) return;
     const same =
       kept.challenge === this.challenge_id && kept.day === this.day && kept.difficulty === this.difficulty;
     const index = toInt(kept.currentExercise);
@@ -476,16 +392,10 @@ export class ChallengeDayScreen implements Screen {
     this.restPending = kept.restPending === true;
     this.percentageBar = this.exerciseTime > 0 ? 100 - (this.timer / this.exerciseTime) * 100 + '%' : '0%';
     this.percentageCountdownBar = '100%';
-    this.phase = 2;
-    this.isPlaying = false;
-    offerToGoOn(
-      this.services,
-      () => this.disposed,
-      () => this.services.nav.pop(),
-    );
+    this.kernel.resumeKept(() => this.services.nav.pop());
   }
 
-  private isToday(row: ChallengeExerciseRecord): boolean {
+  private isToday(row: ChallengeExercise): boolean {
     return (
       sameInt(row.difficulty, this.difficulty) &&
       sameInt(row.day, this.day) &&
@@ -504,23 +414,5 @@ export class ChallengeDayScreen implements Screen {
     }
     this.percentageCountdownBar = (this.holdTime / this.countdownBase) * 100 + '%';
     return false;
-  }
-
-  /** The screen's one ticker: whatever runs is stopped before the next one begins. */
-  private runTicker(startAt: number | undefined, onTick: (info: TickInfo) => void): void {
-    this.ticker.run((info) => {
-      this.staleTick = info.lateMs > STALE_TICK_MS;
-      try {
-        onTick(info);
-      } finally {
-        this.staleTick = false;
-      }
-      const second = this.isBetween ? this.countdownTimer : this.exerciseTimer;
-      if (second !== this.keptSecond) this.remember();
-    }, startAt);
-  }
-
-  private stopTicker(): void {
-    this.ticker.stop();
   }
 }

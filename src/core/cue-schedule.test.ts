@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScheduledSound, SoundPlayer } from '../platform/interfaces';
-import { CueSchedule } from './cue-schedule';
+import { CueSchedule, cueTimeline, exerciseStretches } from './cue-schedule';
 
 /** A sound player that writes down what is scheduled and cancelled; `fail` makes it throw. */
 function recorder(fail: { schedule?: string; cancel?: string } = {}) {
@@ -83,5 +83,52 @@ describe('CueSchedule', () => {
       'sound exerciseDone could not be scheduled',
       'sound exerciseStart could not be cancelled',
     ]);
+  });
+});
+
+describe('the cue timeline', () => {
+  const following = [
+    { rest: 15, work: 45 },
+    { rest: 10, work: 0 },
+  ];
+  it.each([
+    [
+      'from a hold',
+      10,
+      [
+        ['exerciseStart', 10],
+        ['exerciseDone', 40],
+        ['exerciseStart', 55],
+        ['exerciseDone', 100],
+        ['exerciseStart', 110],
+        ['workoutDone', 111],
+      ],
+    ],
+    [
+      'from a work time under way',
+      null,
+      [
+        ['exerciseDone', 30],
+        ['exerciseStart', 45],
+        ['exerciseDone', 90],
+        ['exerciseStart', 100],
+        ['workoutDone', 101],
+      ],
+    ],
+  ] as const)(
+    '%s: each cue where its stretch ends, the last one the player’s own',
+    (_name, hold, expected) => {
+      // A stretch of 0 seconds lasts one tick of 1 s here.
+      const cues = cueTimeline(
+        1000,
+        exerciseStretches(hold, 30, following, 'workoutDone'),
+        (s) => Math.max(1, s) * 1000,
+      );
+      expect(cues.map((c) => [c.id, (c.atMs - 1000) / 1000])).toEqual(expected);
+    },
+  );
+
+  it('a last exercise alone ends with the last cue', () => {
+    expect(exerciseStretches(null, 5, [], 'workoutDone')).toEqual([{ seconds: 5, endsWith: 'workoutDone' }]);
   });
 });

@@ -11,6 +11,50 @@ export interface Cue {
   atMs: number;
 }
 
+/** One stretch of a player's timeline and the cue that sounds as it ends. */
+export interface Stretch {
+  seconds: number;
+  endsWith: SoundId;
+}
+
+/**
+ * The stretches of a player's timeline from the phase under way: its hold (none when the
+ * work time is under way already), the work time after it, then a rest and a work time for
+ * each exercise after it. Work ends with "done" and rests with "start"; the very last cue is
+ * `lastCue`, the player's own end.
+ */
+export function exerciseStretches(
+  hold: number | null,
+  work: number,
+  following: readonly { rest: number; work: number }[],
+  lastCue: SoundId,
+): Stretch[] {
+  const stretches: Stretch[] = [];
+  if (hold !== null) stretches.push({ seconds: hold, endsWith: 'exerciseStart' });
+  stretches.push({ seconds: work, endsWith: 'exerciseDone' });
+  for (const next of following) {
+    stretches.push({ seconds: next.rest, endsWith: 'exerciseStart' });
+    stretches.push({ seconds: next.work, endsWith: 'exerciseDone' });
+  }
+  const last = stretches[stretches.length - 1];
+  if (last) last.endsWith = lastCue;
+  return stretches;
+}
+
+/**
+ * The cues of stretches that follow each other from the moment `from`: each sounds where its
+ * stretch ends. `lengthMs` is how long a stretch of so many seconds lasts on the player's own
+ * clock (whole ticks), so the cues fall on the ticks that end the stretches.
+ */
+export function cueTimeline(
+  from: number,
+  stretches: readonly Stretch[],
+  lengthMs: (seconds: number) => number,
+): Cue[] {
+  let at = from;
+  return stretches.map(({ seconds, endsWith }) => ({ id: endsWith, atMs: (at += lengthMs(seconds)) }));
+}
+
 /** Two computations of the same moment may differ by rounding; real cues are far further apart. */
 const SAME_MOMENT_MS = 1;
 

@@ -1,13 +1,14 @@
 // What the workout player and the challenge day player share: one ticker at a time, and
 // the two questions a player asks (leave a workout under way? go on after a reload?).
-import type { DebugLog, Dialogs, KeepAwake, Ticker, TickInfo, Tickers } from '../platform/interfaces';
+import type { DebugLog, Dialogs, Ticker, TickInfo, Tickers } from '../platform/interfaces';
 
 /**
- * The one ticker a player runs at a time: a new phase stops whatever ran before it, and a
- * tick that a stopped ticker still delivers belongs to a phase that is over, so it is dropped.
+ * The one ticker a player runs at a time. Each phase has its own abort signal: starting the
+ * next phase aborts the one before, and a tick that an aborted phase's ticker still delivers
+ * belongs to a phase that is over, so it is dropped.
  */
 export class PhaseTicker {
-  private ticker: Ticker | null = null;
+  private running: { ticker: Ticker; phase: AbortController } | null = null;
 
   constructor(
     private readonly services: { tickers: Tickers; log: DebugLog },
@@ -16,26 +17,32 @@ export class PhaseTicker {
 
   /** The moment (monotonic clock) the running phase counts from; undefined when none runs. */
   get start(): number | undefined {
-    return this.ticker?.start;
+    return this.running?.ticker.start;
   }
 
   /** `startAt`: count from this earlier moment (where the last phase ended) instead of now. */
   run(onTick: (info: TickInfo) => void, startAt?: number): void {
     this.stop();
-    const ticker: Ticker = this.services.tickers.every(
+    const phase = new AbortController();
+    const { signal } = phase;
+    const ticker = this.services.tickers.every(
       this.periodMs,
       (info) => {
-        if (this.ticker === ticker) onTick(info);
+        if (!signal.aborted) onTick(info);
       },
       startAt === undefined ? undefined : { startAt },
     );
-    this.ticker = ticker;
+    signal.addEventListener('abort', () => this.stopTicker(ticker), { once: true });
+    this.running = { ticker, phase };
   }
 
   stop(): void {
-    const ticker = this.ticker;
-    this.ticker = null;
-    if (!ticker) return;
+    const running = this.running;
+    this.running = null;
+    running?.phase.abort();
+  }
+
+  private stopTicker(ticker: Ticker): void {
     try {
       ticker.stop();
     } catch (error) {
@@ -44,37 +51,7 @@ export class PhaseTicker {
   }
 }
 
-/**
- * The screen kept on while a player runs. `release` lets it sleep only when the player had
- * asked for it to stay on (finishing, leaving), so it never answers for another screen.
- */
-export class AwakeHold {
-  private held = false;
-
-  constructor(private readonly services: { keepAwake: KeepAwake; log: DebugLog }) {}
-
-  /** Keeps the screen on; the answer tells when it is. */
-  keepAwake(): Promise<void> {
-    this.held = true;
-    return this.services.keepAwake.keepAwake();
-  }
-
-  /** Lets it sleep (a pause); the answer tells when it may. */
-  allowSleep(): Promise<void> {
-    this.held = false;
-    return this.services.keepAwake.allowSleep();
-  }
-
-  /** Lets it sleep if it was kept on, without waiting; a failure goes to the debug log. */
-  release(): void {
-    if (!this.held) return;
-    this.allowSleep().catch((error: unknown) =>
-      this.services.log.log('keep-awake could not be switched off', error),
-    );
-  }
-}
-
-interface Asking {
+export interface Asking {
   translator: { get(key: string): Promise<string> };
   dialogs: Dialogs;
 }

@@ -476,14 +476,14 @@ describe('timed play', () => {
     expect(screen.exercises.map((e) => e.done)).toEqual([1, 1]);
   });
 
-  it('does not start when keep-awake refuses', async () => {
+  it('plays on when keep-awake refuses, and logs the refusal', async () => {
     const { services, screen } = await open();
     services.keepAwake.fail = true;
     await play(screen);
     await pass(20);
-    expect(screen.isPlaying).toBe(false);
-    expect(services.tickers.started).toBe(0);
-    expect(services.log.find('keep-awake')).toHaveLength(1);
+    expect(screen).toMatchObject({ isPlaying: true, isBetween: false, exerciseTimer: 35 });
+    expect(services.sound.played).toEqual(['exerciseStart']);
+    expect(services.log.find('keep-awake could not be switched on')).toHaveLength(1);
   });
 });
 
@@ -969,7 +969,7 @@ describe('what the player shows', () => {
     button(show(screen), 'Play')?.click();
     button(show(screen), 'Next exercise')?.click();
     button(show(screen), 'Previous exercise')?.click();
-    screen.isPlaying = true;
+    vi.spyOn(screen, 'isPlaying', 'get').mockReturnValue(true);
     button(show(screen), 'Pause')?.click();
     expect(calls).toEqual(['start', 'next', 'previous', 'pause']);
   });
