@@ -11,11 +11,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { measureKills } from './faults.mjs';
-import { measureLighthouse } from './lighthouse.mjs';
 import { measurePlayers } from './players.mjs';
 import { printTable, tableRows } from './report.mjs';
 import { measureSizes } from './sizes.mjs';
 import { measureStartup } from './startup.mjs';
+import { ensureBenchTools } from './support/bench-tools.mjs';
 import { AUTOPLAY, launchBrowser } from './support/chromium.mjs';
 import { serveApp, serveStaticPage } from './support/servers.mjs';
 import { CPU_SLOWDOWN, MOBILE_NETWORK } from './support/stats.mjs';
@@ -56,8 +56,11 @@ try {
       upKbps: (MOBILE_NETWORK.uploadThroughput * 8) / 1024,
     };
   }
-  if (wanted('lighthouse'))
+  if (wanted('lighthouse')) {
+    ensureBenchTools();
+    const { measureLighthouse } = await import('./lighthouse.mjs');
     results.lighthouse = await step('lighthouse', () => measureLighthouse(app.url, LIGHTHOUSE_RUNS));
+  }
   if (wanted('players')) results.players = await step('players', () => measurePlayers(browser, app.url));
   if (wanted('kills')) results.kills = await step('kills', () => measureKills(app.url));
 } finally {
