@@ -1,8 +1,9 @@
-// Every stored key, broken five ways: the app still starts, shows the figures its workout log
-// proves, and plays and logs a workout.
+// Every stored key, broken in every way we know of: the app still starts, shows the figures
+// its workout log proves, plays and logs a workout, and plays a challenge day.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { baseUrl, newPhone, readStore, useBrowser } from './support/app';
+import { openCatalogue, openChallenge, pauseClock, stepUntil, tapAndRun } from './support/challenges';
 
 const browser = useBrowser();
 
@@ -61,13 +62,77 @@ const KEYS = [
   'kelda__challenge__exercises',
 ];
 
-const BROKEN: [string, string | number][] = [
+/** The keys that hold lists of rows. */
+const LISTS = new Set([
+  'kelda_settings',
+  'kelda_levels',
+  'kelda_player_workouts',
+  'keldaplayer_workout_exercises',
+  'kelda_exercises',
+  'kelda_workouts',
+  'keldaworkout_exercises',
+  'kelda_achievements',
+  'kelda_challenges',
+  'kelda__challenge__exercises',
+]);
+
+type Row = Record<string, unknown>;
+type Sound = string | number | null | undefined;
+
+const rowsOf = (value: Sound): Row[] => JSON.parse(String(value)) as Row[];
+
+/** Each field of each row another type (numbers into texts, texts into numbers); ids stay. */
+const retyped = (value: Sound): string =>
+  JSON.stringify(
+    rowsOf(value).map((row) =>
+      Object.fromEntries(
+        Object.entries(row).map(([field, v]) =>
+          field === 'id' || field.endsWith('_id')
+            ? [field, v]
+            : [field, typeof v === 'number' ? 'n' + v : typeof v === 'string' ? 7 : v],
+        ),
+      ),
+    ),
+  );
+
+/** Each number of each row too large to count exactly. */
+const huge = (value: Sound): string =>
+  JSON.stringify(
+    rowsOf(value).map((row) =>
+      Object.fromEntries(Object.entries(row).map(([f, v]) => [f, typeof v === 'number' ? 1e21 : v])),
+    ),
+  );
+
+/** A broken value: fixed, or made from the sound one; `lists` when it only breaks a list. */
+type Breaking = [kind: string, value: string | number | ((sound: Sound) => string | number), lists?: boolean];
+
+const BROKEN: Breaking[] = [
   ['unparseable text', '[{"id":1,'],
   ['the wrong JSON shape', '{"rows":[1,2]}'],
   ['the wrong type', 'abc'],
   ['a negative number', -7],
   ['a huge text', 'x'.repeat(2_000_000)],
+  ['a boolean', 'true'],
+  ['an empty table', '[]'],
+  [
+    'half the rows',
+    (sound) => JSON.stringify(rowsOf(sound).slice(0, Math.floor(rowsOf(sound).length / 2))),
+    true,
+  ],
+  ['fields of the wrong type', retyped, true],
+  ['huge numbers', (sound) => (typeof sound === 'string' && sound.startsWith('[') ? huge(sound) : 1e21)],
 ];
+
+/**
+ * When the log itself broke: the figures home shows (streak, days, minutes) and the log's length
+ * after one more finish. The streak is stored apart and stays; a log that is no list is set aside.
+ */
+const LOG_BROKEN: Record<string, [figures: string[], length: number]> = {
+  'half the rows': [['3', '1', '6'], 2],
+  // Dates and durations that are numbers: all one day, and no minutes but the half per entry.
+  'fields of the wrong type': [['3', '1', '1'], 4],
+  'huge numbers': [['3', '3', '19'], 4],
+};
 
 async function write(page: Page, values: Record<string, string | number>): Promise<void> {
   await page.evaluate(
@@ -89,9 +154,9 @@ const figures = (page: Page) => page.locator('.page-home .figure dd').allTextCon
 
 describe.each(KEYS)('%s', (key) => {
   // Concurrent tests must use their own `expect` (the file's would not know which test it is in).
-  it.concurrent.for(BROKEN)(
-    'holding %s: the app starts, shows what the log proves, and logs a workout',
-    async ([, value], { expect }) => {
+  it.concurrent.for(BROKEN.filter(([, , lists]) => !lists || LISTS.has(key)))(
+    'holding %s: the app starts, shows what the log proves, logs a workout and plays a challenge day',
+    async ([kind, breaking], { expect }) => {
       const context = await newPhone(browser(), 'android');
       const page = await context.newPage();
       page.on('pageerror', (error) => {
@@ -102,12 +167,15 @@ describe.each(KEYS)('%s', (key) => {
       await expect
         .poll(async () => (await readStore(page)).kelda__challenge__exercises ?? null, { timeout: 15_000 })
         .not.toBeNull();
+      const sound = { ...(await readStore(page)), ...USER_VALUES }[key];
+      const value = typeof breaking === 'function' ? breaking(sound) : breaking;
       await write(page, { ...USER_VALUES, [key]: value });
       await page.reload();
       const name = page.locator('.page-home .active-workout-name');
       await expect.poll(() => name.textContent(), { timeout: 20_000 }).toBe('7-Minute Workout');
-      const logBroken = key === 'kelda_player_workouts';
-      await expect.poll(() => figures(page)).toEqual(logBroken ? ['3', '0', '0'] : ['3', '3', '19']);
+      const [shown, logged] =
+        key === 'kelda_player_workouts' ? (LOG_BROKEN[kind] ?? [['3', '0', '0'], 1]) : [['3', '3', '19'], 4];
+      await expect.poll(() => figures(page)).toEqual(shown);
 
       await page.locator('.page-home .active-workout').click();
       await page.locator('.page-training .training-name').waitFor();
@@ -123,7 +191,26 @@ describe.each(KEYS)('%s', (key) => {
           }[];
           return [log.length, log[log.length - 1]?.xp];
         })
-        .toEqual([logBroken ? 1 : 4, 120]);
+        .toEqual([logged, 120]);
+
+      // Day 1 of a shipped challenge, at whatever difficulty and times the store now holds.
+      await page.goto(baseUrl());
+      await openCatalogue(page);
+      await openChallenge(page, 'Lose Belly Fat');
+      await pauseClock(page);
+      await tapAndRun(page, '1');
+      await stepUntil(page, '.page-do-challenge .start-day');
+      await page.locator('.page-do-challenge .start-day').click();
+      await stepUntil(page, '.page-challenge .day-cell.done', 2000);
+      await page.clock.resume();
+      await expect
+        .poll(async () => {
+          const rows = JSON.parse(
+            String((await readStore(page)).kelda__challenge__exercises ?? '[]'),
+          ) as Row[];
+          return rows.some((r) => r['challenge_id'] === 1 && r['day'] === 1 && r['done'] === 1);
+        })
+        .toBe(true);
       await context.close();
     },
   );

@@ -122,13 +122,20 @@ describe('start-up', () => {
   });
 
   it('seeds only the missing tables, as one change, and never replaces a stored one', async () => {
-    const { services, app, count } = start({ stored: { kelda_exercises: '[{"id":99}]' } });
+    // The user's copy of the shipped exercise differs from the file's, and is kept.
+    const own = JSON.stringify([{ ...content[0]!.exercises[0], name: 'Wall Squat (mine)' }]);
+    const { services, app, count } = start({ stored: { kelda_exercises: own } });
     const changes: string[][] = [];
-    const setMany = services.store.setMany.bind(services.store);
-    services.store.setMany = (entries) => (changes.push(entries.map(([k]) => k)), setMany(entries));
+    const update = services.store.update.bind(services.store);
+    services.store.update = (keys, change) =>
+      update(keys, (values) => {
+        const entries = change(values);
+        changes.push(entries.map(([k]) => k));
+        return entries;
+      });
     await app.started;
     await settle();
-    expect(services.store.peek('kelda_exercises')).toBe('[{"id":99}]');
+    expect(services.store.peek('kelda_exercises')).toBe(own);
     expect(changes.filter((keys) => keys.some((k) => Object.values(CONTENT_KEYS).includes(k)))).toEqual([
       Object.values(CONTENT_KEYS).filter((k) => k !== 'kelda_exercises'),
     ]);

@@ -8,7 +8,7 @@ import type { ScreenRef } from './screen';
 import { NewAchievements } from './new-achievements';
 import { ScreenStack, type BackHistory } from './navigation/screen-stack';
 import { TabsScreen, type TabDefinition } from './navigation/tabs.screen';
-import type { StoreEntry, StoredValue } from '../platform/interfaces';
+import type { StoredValue } from '../platform/interfaces';
 import {
   CONTENT_KEYS,
   CONTENT_ORDER,
@@ -19,8 +19,7 @@ import {
   parseTable,
   type ContentTables,
 } from './records';
-import { REPAIRED_KEYS, UNREADABLE_SUFFIX, planRepairs } from './repair';
-import { recoverCustomRecords } from './recover-custom';
+import { REPAIRED_KEYS, activeWorkoutRepair, contentNeedsFile, planRepairs, restoreContent } from './repair';
 
 export const CONTENT_FILE = 'assets/json/sync.json';
 export const SUPPORTED_LANGUAGES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'it', 'no', 'da', 'sv'] as const;
@@ -158,68 +157,83 @@ export class AppRoot {
   }
 
   /**
-   * Seeds each content table that is missing, or that cannot be read as a table (then from
-   * the content file again, keeping the user's own workouts and challenges that the other
-   * tables still tell of). The file is fetched only when a table needs it.
+   * Seeds each content table that is missing, and restores from the content file one that is
+   * unreadable, empty, half-written or holds rows of the wrong shape, keeping the user's own
+   * workouts, challenges and marks (see `restoreContent`); an active workout that names none
+   * of the workouts is set to one that exists. The file is fetched only when a table needs it,
+   * and everything is written as one change that reads the tables at commit time.
    */
   initJSON(): void {
     const { store, bus, files, log } = this.services;
-    const reads = CONTENT_ORDER.map((member) => store.get(CONTENT_KEYS[member]));
+    const reads = [
+      ...CONTENT_ORDER.map((member) => store.get(CONTENT_KEYS[member])),
+      store.get(KEYS.settings),
+    ];
     void Promise.all(reads).then((stored) => {
-      const wanted = CONTENT_ORDER.filter((_, i) => parseTable(stored[i]) === null);
-      if (wanted.length === 0) return;
-      const current = Object.fromEntries(CONTENT_ORDER.map((m, i) => [m, stored[i] ?? null])) as Record<
-        keyof ContentTables,
-        StoredValue
-      >;
+      const tables = (values: readonly unknown[]) =>
+        Object.fromEntries(CONTENT_ORDER.map((m, i) => [m, values[i] ?? null])) as Record<
+          keyof ContentTables,
+          StoredValue
+        >;
+      const keys = [...CONTENT_ORDER.map((member) => CONTENT_KEYS[member]), KEYS.settings];
+      if (!contentNeedsFile(tables(stored))) {
+        const workouts = parseTable<Record<string, unknown>>(stored[1]) ?? [];
+        const lines = parseTable<Record<string, unknown>>(stored[2]) ?? [];
+        if (!activeWorkoutRepair(stored[6], workouts, lines)) return;
+        void store.update(keys, (values) => {
+          const entry = activeWorkoutRepair(
+            values[6],
+            parseTable<Record<string, unknown>>(values[1]) ?? [],
+            parseTable<Record<string, unknown>>(values[2]) ?? [],
+          );
+          if (entry) log.log('repaired ' + KEYS.settings + ': the active workout was none of the workouts');
+          return entry ? [entry] : [];
+        });
+        return;
+      }
       files
         .loadText(CONTENT_FILE)
         .then((text) => {
           const parsed: unknown = JSON.parse(text);
           const content: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
           if (typeof content !== 'object' || content === null) throw new Error('no content tables');
-          const tables = content as Record<string, unknown>;
+          const file = content as Record<string, unknown>;
+          let announced = 0;
           // Every table that needs it, as one change: one commit instead of six, and never a
           // store that holds half of the content.
-          const entries: StoreEntry[] = [];
-          let announced = 0;
-          for (const member of wanted) {
-            const key = CONTENT_KEYS[member];
-            const rows = tables[member];
-            // A member the file lacks seeds nothing.
-            if (!Array.isArray(rows)) continue;
-            const before = current[member];
-            let seeded: unknown[] = rows;
-            if (hasValue(before)) {
-              // Unreadable, not absent: keep its text, and the user's own records we can rebuild.
-              entries.push([key + UNREADABLE_SUFFIX, before]);
-              seeded = [...rows, ...recoverCustomRecords(member, rows, current)];
-              log.log('repaired ' + key + ': seeded again from the content file');
-            }
-            entries.push([key, JSON.stringify(seeded)]);
-            // The first four tables are announced, once each.
-            if (CONTENT_ORDER.indexOf(member) < 4) announced++;
-          }
-          if (entries.length === 0) return;
-          void store.setMany(entries).then(() => {
-            for (let i = 0; i < announced; i++) bus.publish('data:done', '');
-          });
+          void store
+            .update(keys, (values) => {
+              const repair = restoreContent(tables(values), file, values[6]);
+              for (const note of repair.notes) log.log(note);
+              // The first four tables are announced, once each.
+              announced = repair.written.filter((member) => CONTENT_ORDER.indexOf(member) < 4).length;
+              return repair.entries;
+            })
+            .then(() => {
+              for (let i = 0; i < announced; i++) bus.publish('data:done', '');
+            });
         })
         .catch((error: unknown) => {
-          // The tables stay absent, so the next start tries again.
+          // The tables stay as they are, so the next start tries again.
           log.log('content file could not be loaded', error);
         });
     });
   }
 
-  /** Puts right what cannot be read (see repair.ts), before the defaults are looked at. */
+  /**
+   * Puts right what cannot be used (see repair.ts), before the defaults are looked at. A sound
+   * store costs no write; a repair is worked out again from the values at commit time, so a
+   * change another tab made meanwhile is not written over.
+   */
   repairStore(): Promise<void> {
     const { store, log } = this.services;
     return Promise.all(REPAIRED_KEYS.map((key) => store.get(key))).then((values) => {
-      const plan = planRepairs(values);
-      if (plan.entries.length === 0) return;
-      for (const note of plan.notes) log.log(note);
-      void store.setMany(plan.entries);
+      if (planRepairs(values).entries.length === 0) return;
+      void store.update(REPAIRED_KEYS, (now) => {
+        const plan = planRepairs(now);
+        for (const note of plan.notes) log.log(note);
+        return plan.entries;
+      });
     });
   }
 

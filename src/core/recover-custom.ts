@@ -1,39 +1,38 @@
-// When the workouts or challenges table cannot be read and is seeded again, the user's own
-// workouts and challenges need not be lost: their rows in the other tables still tell
-// their ids, and every custom record has one fixed form.
-import type { StoredValue } from '../platform/interfaces';
-import { parseTable, sameInt, toInt, type ContentTables } from './records';
+// When the workouts or challenges table lost records, the user's own workouts and challenges
+// need not be lost: their rows in the other table still tell their ids, and every custom
+// record has one fixed form.
+import { FIRST_CUSTOM_WORKOUT } from '../data/schema';
+import { sameInt, toInt } from './records';
 
-type Tables = Record<keyof ContentTables, StoredValue>;
+type Row = Readonly<Record<string, unknown>>;
 
-/** The custom records that `member`'s other table still tells of, beyond the shipped `rows`. */
+/**
+ * The custom records that the rows of `member`'s other table still tell of and `present` lacks.
+ * `shipped` is the content file's table: a custom challenge's id lies above all of its ids.
+ */
 export function recoverCustomRecords(
-  member: keyof ContentTables,
-  rows: readonly unknown[],
-  stored: Tables,
+  member: 'workouts' | 'challenges',
+  present: readonly Row[],
+  shipped: readonly Row[],
+  lines: readonly Row[],
 ): object[] {
-  const shipped = new Set(rows.map((row) => toInt((row as { id?: unknown }).id)));
+  const known = new Set(present.map((row) => toInt(row['id'])));
   if (member === 'workouts') {
-    const lines =
-      parseTable<{ workout_id?: unknown; worktime?: unknown; rest?: unknown }>(stored.workout_exercises) ??
-      [];
     const ids = uniqueIds(
-      lines.map((r) => toInt(r.workout_id)).filter((id) => id >= 100 && !shipped.has(id)),
+      lines.map((r) => toInt(r['workout_id'])).filter((id) => id >= FIRST_CUSTOM_WORKOUT && !known.has(id)),
     );
     return ids.map((id) => {
-      const own = lines.filter((r) => sameInt(r.workout_id, id));
+      const own = lines.filter((r) => sameInt(r['workout_id'], id));
       const first = own[0];
-      const length = (((toInt(first?.worktime) || 0) + (toInt(first?.rest) || 0)) * own.length) / 60;
+      const length = (((toInt(first?.['worktime']) || 0) + (toInt(first?.['rest']) || 0)) * own.length) / 60;
       return { id, name: 'My Workout', image: 'workout2.jpg', days: 1, timed: 1, type: 1, level: 1, length };
     });
   }
-  if (member === 'challenges') {
-    const lines = parseTable<{ challenge_id?: unknown }>(stored.challenge_exercises) ?? [];
-    const highest = Math.max(0, ...shipped);
-    const ids = uniqueIds(lines.map((r) => toInt(r.challenge_id)).filter((id) => id > highest));
-    return ids.map((id) => ({ id, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 }));
-  }
-  return [];
+  const highest = Math.max(0, ...shipped.map((row) => toInt(row['id'])).filter((id) => !Number.isNaN(id)));
+  const ids = uniqueIds(
+    lines.map((r) => toInt(r['challenge_id'])).filter((id) => id > highest && !known.has(id)),
+  );
+  return ids.map((id) => ({ id, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 }));
 }
 
 function uniqueIds(ids: number[]): number[] {

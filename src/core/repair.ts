@@ -1,28 +1,52 @@
-// Self-repair at start-up. A value that cannot be read in its stored form (a half-written
+// Self-repair at start-up. A value that cannot be used in its stored form (a half-written
 // record, a storage bug, a hand-edited profile) would otherwise count as present and never be
-// written again: the app could not play a workout, or its XP and streak would freeze. Here
-// each such value is put right before the start-up defaults run:
+// written again: the app could not play a workout, or its XP and streak would freeze. Every
+// value is judged by the one schema of the stored keys (src/data/schema.ts) that backup import
+// judges by too, so whatever is left after a repair can be saved and brought back.
 // - the settings record is rebuilt from its readable fields and the defaults;
 // - the level table is written again; the level, XP and streak are rebuilt from what the
-//   workout log proves (the same rules a finish applies, replayed over the log);
+//   workout log proves (the rules a finish applies, folded over the log);
 // - the two logs keep every row that is a record; an unreadable log is set aside;
 // - preferences and small values that are not one of their forms are cleared (their
-//   defaults apply).
-// Content tables are reseeded from the content file by start-up itself (see `needsSeeding`).
-// Nothing the user made is dropped: an unreadable text is kept under "<key>_unreadable".
+//   defaults apply);
+// - the content tables are restored from the content file, keeping the user's rows
+//   (`restoreContent`, run once the file is in).
+// Nothing the user made is dropped: a value that is replaced or loses rows is kept under
+// "<key>_unreadable".
 import type { StoreEntry, StoredValue } from '../platform/interfaces';
 import {
+  ACHIEVEMENT,
+  CHALLENGE,
+  CHALLENGE_EXERCISE,
+  EXERCISE,
+  WORKOUT,
+  WORKOUT_EXERCISE,
+  FIRST_CUSTOM_WORKOUT,
+  faultOf,
+  fitsShape,
+  isKind,
+  isRecord,
+  isRestRow,
+  recordsOf,
+  referenceFault,
+  toWhole,
+  wholeIn,
+  type Kind,
+  type Shape,
+} from '../data/schema';
+import { replayLog } from '../progress/progress-rules';
+import {
+  CONTENT_KEYS,
+  CONTENT_ORDER,
   DEFAULT_SETTINGS,
   KEYS,
   LEVELS,
   SETTINGS_FIELDS,
-  parseTable,
-  sameInt,
-  toInt,
-  type LevelRecord,
-  type PlayerWorkoutRecord,
-  type SettingsRecord,
+  type ContentTables,
 } from './records';
+import { recoverCustomRecords } from './recover-custom';
+
+export { replayLog };
 
 /** The keys the repair looks at, in the order it reads them. */
 export const REPAIRED_KEYS: readonly string[] = [
@@ -50,116 +74,59 @@ export interface RepairPlan {
   notes: string[];
 }
 
-const present = (value: StoredValue | undefined): value is string | number =>
-  value !== null && value !== undefined;
-
-/** A whole number in [min, max], given as a number or its decimal text. */
-function wholeIn(value: StoredValue | undefined, min: number, max = Infinity): boolean {
-  if (!present(value) || value === '') return false;
-  const n = toInt(value);
-  return !Number.isNaN(n) && Number(value) === n && n >= min && n <= max;
-}
+const present = (value: unknown): boolean => value !== null && value !== undefined;
 
 /** Rows of a stored list that are records; null when the text is not a list at all. */
-function salvageRows(text: StoredValue | undefined): { rows: object[]; dropped: number } | null {
+function salvageRows(text: unknown): { rows: object[]; dropped: number } | null {
   if (typeof text !== 'string') return null;
   try {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return null;
-    const rows = parsed.filter(
-      (row): row is object => typeof row === 'object' && row !== null && !Array.isArray(row),
-    );
+    const rows = parsed.filter(isRecord);
     return { rows, dropped: parsed.length - rows.length };
   } catch {
     return null;
   }
 }
 
-/** The settings record from its readable fields; null when it is already sound. */
-function repairSettings(text: StoredValue | undefined): SettingsRecord | null {
-  const record = parseTable<Record<string, unknown>>(text)?.[0];
-  const fixed = { ...DEFAULT_SETTINGS };
-  let sound = !!record;
-  for (const field of SETTINGS_FIELDS) {
-    const value = record?.[field];
-    if (typeof value === 'number' && wholeIn(value, 0)) fixed[field] = value;
-    else sound = false;
-  }
-  if (sound) return null;
-  // The active workout is the one field worth keeping from a record that is not all readable.
+/** The settings record from its readable fields and the defaults. */
+function rebuildSettings(text: unknown): Record<string, unknown> {
+  const record = recordsOf(text)?.[0];
+  const fixed: Record<string, unknown> = { ...DEFAULT_SETTINGS };
+  // Each field worth keeping from a record that is not all readable, the active workout first.
+  for (const field of SETTINGS_FIELDS) if (wholeIn(record?.[field], 0)) fixed[field] = record?.[field];
   return fixed;
 }
 
-function levelTableSound(text: StoredValue | undefined): LevelRecord[] | null {
-  const rows = parseTable<LevelRecord>(text);
-  if (!rows || rows.length !== LEVELS.length) return null;
-  return rows.every((row, i) => sameInt(row.id, i + 1) && wholeIn(row.xp_needed as StoredValue, 0))
-    ? rows
-    : null;
-}
-
-/** Whether two finish texts lie one day apart (the streak's rule), without the debug line. */
-function oneDayApart(first: unknown, second: unknown): boolean {
-  const parse = (text: unknown): number | null => {
-    const m = typeof text === 'string' ? /^(\d+)-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text) : null;
-    if (!m) return null;
-    const date = new Date(2000, 0, 1);
-    date.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    date.setHours(Number(m[4]), Number(m[5]), 0, 0);
-    return Number.isNaN(date.getTime()) ? null : date.getTime();
-  };
-  const a = parse(first);
-  const b = parse(second);
-  return a !== null && b !== null && Math.round(Math.abs(b - a) / 86_400_000) === 1;
-}
-
-/** Level, XP and streak as the finishes in the log made them. */
-export function replayLog(
-  log: readonly Partial<PlayerWorkoutRecord>[],
-  levels: readonly LevelRecord[],
-): { level: number; xp: number; streak: number } {
-  let level = 1;
-  let xp = 0;
-  let streak = 0;
-  let lastDate: unknown = '';
-  for (const row of log) {
-    const gained = Math.max(0, toInt(row.xp) || 0);
-    const next = levels.find((l) => sameInt(l.id, level + 1));
-    xp += gained;
-    if (next && xp >= toInt(next.xp_needed)) level++;
-    streak = streak === 0 ? 1 : oneDayApart(lastDate, row.date) ? streak + 1 : streak;
-    lastDate = row.date;
-  }
-  return { level, xp, streak };
-}
-
-/** What start-up writes to put unreadable values right, given the values of `REPAIRED_KEYS`. */
-export function planRepairs(values: readonly StoredValue[]): RepairPlan {
-  const read = (key: string): StoredValue | undefined => values[REPAIRED_KEYS.indexOf(key)];
+/** What start-up writes to put unusable values right, given the values of `REPAIRED_KEYS`. */
+export function planRepairs(values: readonly unknown[]): RepairPlan {
+  const read = (key: string): unknown => values[REPAIRED_KEYS.indexOf(key)];
   const entries: StoreEntry[] = [];
   const notes: string[] = [];
   const fix = (key: string, value: StoredValue, why: string): void => {
     entries.push([key, value]);
     notes.push(`repaired ${key}: ${why}`);
   };
+  const broken = (key: string): boolean => present(read(key)) && faultOf(key, read(key)) !== null;
   const setAside = (key: string): void => {
     const text = read(key);
-    if (present(text) && text !== '') entries.push([key + UNREADABLE_SUFFIX, text]);
+    // Kept as it was read: the store holds texts and numbers only.
+    if ((typeof text === 'string' && text !== '') || typeof text === 'number')
+      entries.push([key + UNREADABLE_SUFFIX, text]);
   };
 
-  const settingsText = read(KEYS.settings);
-  if (present(settingsText)) {
-    const settings = repairSettings(settingsText);
-    if (settings) fix(KEYS.settings, JSON.stringify([settings]), 'unreadable fields set to their defaults');
+  if (broken(KEYS.settings)) {
+    fix(
+      KEYS.settings,
+      JSON.stringify([rebuildSettings(read(KEYS.settings))]),
+      'unreadable fields set to their defaults',
+    );
   }
 
-  let levels = levelTableSound(read(KEYS.levels));
-  if (present(read(KEYS.levels)) && !levels) {
-    fix(KEYS.levels, JSON.stringify(LEVELS), 'the level table written again');
-  }
-  levels ??= [...LEVELS];
+  const levels = broken(KEYS.levels) ? null : recordsOf(read(KEYS.levels));
+  if (broken(KEYS.levels)) fix(KEYS.levels, JSON.stringify(LEVELS), 'the level table written again');
 
-  let log: Partial<PlayerWorkoutRecord>[] = [];
+  let log: Record<string, unknown>[] = [];
   for (const key of [KEYS.playerWorkouts, KEYS.playerWorkoutExercises]) {
     const text = read(key);
     if (!present(text)) continue;
@@ -171,30 +138,266 @@ export function planRepairs(values: readonly StoredValue[]): RepairPlan {
       setAside(key);
       fix(key, JSON.stringify(salvaged.rows), salvaged.dropped + ' entries that were no records left out');
     }
-    if (key === KEYS.playerWorkouts && salvaged) log = salvaged.rows as Partial<PlayerWorkoutRecord>[];
+    if (key === KEYS.playerWorkouts && salvaged) log = salvaged.rows as Record<string, unknown>[];
   }
 
-  // The player's values: absent ones are start-up's to write; unreadable ones come from the log.
-  const proven = replayLog(log, levels);
+  // The player's values: absent ones are start-up's to write; unusable ones come from the log.
+  // A level that is absent while the XP or the log is not is rebuilt too, or start-up would
+  // write a fresh level and with it an XP of 0.
+  const proven = replayLog(log, levels ?? LEVELS);
   const level = read(KEYS.playerLevel);
-  if (present(level) && !wholeIn(level, 1, LEVELS.length))
+  const progressed = present(read(KEYS.playerXp)) || log.length > 0;
+  if (broken(KEYS.playerLevel) || (!present(level) && progressed))
     fix(KEYS.playerLevel, proven.level, 'rebuilt from the log');
-  const xp = read(KEYS.playerXp);
-  if (present(xp) && !wholeIn(xp, 0)) fix(KEYS.playerXp, proven.xp, 'rebuilt from the log');
-  const streak = read(KEYS.playerConsDays);
-  if (present(streak) && !wholeIn(streak, 0)) fix(KEYS.playerConsDays, proven.streak, 'rebuilt from the log');
+  if (broken(KEYS.playerXp)) fix(KEYS.playerXp, proven.xp, 'rebuilt from the log');
+  if (broken(KEYS.playerConsDays)) fix(KEYS.playerConsDays, proven.streak, 'rebuilt from the log');
 
-  const clear = (key: string, sound: (value: string | number) => boolean): void => {
-    const value = read(key);
-    if (present(value) && !sound(value)) fix(key, null, 'not one of its forms; its default applies');
-  };
-  clear(KEYS.newAchievements, (v) => wholeIn(v, 0));
-  clear(KEYS.currentDifficulty, (v) => wholeIn(v, 1, 2));
-  clear(KEYS.multiDay, (v) => wholeIn(v, 1, 2));
-  clear(KEYS.sound, (v) => v === '1' || v === '0' || v === 1 || v === 0);
-  clear(KEYS.vibration, (v) => v === '1' || v === '0' || v === 1 || v === 0);
-  clear(KEYS.challengeRest, (v) => wholeIn(v, 1, 3600));
-  clear(KEYS.challengePreparation, (v) => wholeIn(v, 1, 3600));
+  for (const key of [
+    KEYS.newAchievements,
+    KEYS.currentDifficulty,
+    KEYS.multiDay,
+    KEYS.sound,
+    KEYS.vibration,
+    KEYS.challengeRest,
+    KEYS.challengePreparation,
+  ]) {
+    if (broken(key)) fix(key, null, 'not one of its forms; its default applies');
+  }
 
   return { entries, notes };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The content tables. A table may be empty, half-written (rows missing), or hold rows whose
+// fields have the wrong type. The content file tells what the shipped rows are; the user's own
+// rows are everything else (custom workouts and challenges with their rows), and on shipped rows
+// the user's marks: the done flags of challenge days, the unlocks of achievements with their dates.
+
+type Row = Record<string, unknown>;
+type Member = keyof ContentTables;
+
+const SHAPES: Readonly<Record<Member, Shape>> = {
+  exercises: EXERCISE,
+  workouts: WORKOUT,
+  workout_exercises: WORKOUT_EXERCISE,
+  achievements: ACHIEVEMENT,
+  challenges: CHALLENGE,
+  challenge_exercises: CHALLENGE_EXERCISE,
+};
+
+/** The field that ties a row to its workout or challenge (row ids repeat across them). */
+const PARENT: Partial<Record<Member, string>> = {
+  workout_exercises: 'workout_id',
+  challenge_exercises: 'challenge_id',
+};
+
+/** The fields of a shipped row that the user's progress sets. */
+const USER_FIELDS: Partial<Record<Member, readonly string[]>> = {
+  achievements: ['unlocked', 'date'],
+  challenge_exercises: ['done'],
+};
+
+const rowKey = (member: Member, row: Row): string => {
+  const parent = PARENT[member];
+  return `${toWhole(row['id'])}/${parent ? toWhole(row[parent]) : ''}`;
+};
+
+/**
+ * Whether the stored content tables need the content file: a table is absent, unreadable,
+ * empty or holds a row of the wrong shape, or a row names a record no table holds. Read
+ * without the file, so a sound start does not fetch it.
+ */
+export function contentNeedsFile(stored: Readonly<Record<Member, unknown>>): boolean {
+  const tables: Partial<Record<Member, Row[]>> = {};
+  for (const member of CONTENT_ORDER) {
+    const rows = recordsOf(stored[member]);
+    if (!rows || rows.length === 0 || !rows.every((row) => fitsShape(row, SHAPES[member]))) return true;
+    tables[member] = rows;
+  }
+  return (
+    referenceFault({
+      exercises: tables.exercises!,
+      workouts: tables.workouts!,
+      workout_exercises: tables.workout_exercises!,
+      challenges: tables.challenges!,
+      challenge_exercises: tables.challenge_exercises!,
+    }) !== null
+  );
+}
+
+export interface ContentRepair {
+  entries: StoreEntry[];
+  /** The members written, in `CONTENT_ORDER`. */
+  written: Member[];
+  notes: string[];
+}
+
+/**
+ * What start-up writes to restore the content tables from the content file's `file` tables,
+ * given their stored values and the stored settings record (whose active workout must be one
+ * of the workouts). A member the file lacks is left as it is.
+ */
+export function restoreContent(
+  stored: Readonly<Record<Member, unknown>>,
+  file: Readonly<Record<string, unknown>>,
+  settings: unknown,
+): ContentRepair {
+  const tables = {} as Record<Member, Row[]>;
+  const changed = new Set<Member>();
+  const lost = new Set<Member>();
+  const absent = new Set<Member>();
+  const shippedOf = (member: Member): Row[] | null => {
+    const rows = file[member];
+    return Array.isArray(rows) ? rows.filter(isRecord) : null;
+  };
+
+  for (const member of CONTENT_ORDER) {
+    const value = stored[member];
+    const shipped = shippedOf(member);
+    const listed = typeof value === 'string' && value !== '' ? salvageRows(value) : null;
+    if (!present(value) || value === '') absent.add(member);
+    else if (!listed || listed.dropped > 0) lost.add(member);
+    const rows = (listed?.rows ?? []) as Row[];
+    if (!shipped) {
+      tables[member] = rows;
+      continue;
+    }
+    const shape = SHAPES[member];
+    const byKey = new Map<string, Row>();
+    for (const row of rows) if (!byKey.has(rowKey(member, row))) byKey.set(rowKey(member, row), row);
+    const used = new Set<Row>();
+    const result: Row[] = [];
+    for (const own of shipped) {
+      const row = byKey.get(rowKey(member, own));
+      if (!row) {
+        result.push(own);
+        changed.add(member);
+        continue;
+      }
+      used.add(row);
+      // The file mends a row only where its own row is sound.
+      if (fitsShape(row, shape) || !fitsShape(own, shape)) {
+        result.push(row);
+        continue;
+      }
+      const mended = withUserFields(member, own, row);
+      result.push(mended);
+      changed.add(member);
+    }
+    for (const row of rows) {
+      if (used.has(row)) continue;
+      if (fitsShape(row, shape)) result.push(row);
+      else lost.add(member);
+    }
+    tables[member] = result;
+  }
+
+  // The user's own workouts and challenges whose records went, rebuilt from their rows.
+  for (const [member, lines] of [
+    ['workouts', 'workout_exercises'],
+    ['challenges', 'challenge_exercises'],
+  ] as const) {
+    const shipped = shippedOf(member);
+    if (!shipped) continue;
+    const recovered = recoverCustomRecords(member, tables[member], shipped, tables[lines]) as Row[];
+    if (recovered.length > 0) {
+      tables[member] = [...tables[member], ...recovered];
+      changed.add(member);
+    }
+  }
+
+  // Rows that name nothing left cannot be played.
+  // A shipped row that fails goes back to the file's row; the user's rows that fail go.
+  const idSet = (rows: Row[], field = 'id') => new Set(rows.map((row) => toWhole(row[field])));
+  const keep = (member: Member, test: (row: Row) => boolean): void => {
+    const own = new Map((shippedOf(member) ?? []).map((row) => [rowKey(member, row), row]));
+    const kept: Row[] = [];
+    for (const row of tables[member]) {
+      if (test(row)) kept.push(row);
+      else {
+        const fileRow = own.get(rowKey(member, row));
+        if (!fileRow) lost.add(member);
+        else if (!test(fileRow)) kept.push(row);
+        else {
+          kept.push(withUserFields(member, fileRow, row));
+          changed.add(member);
+        }
+      }
+    }
+    tables[member] = kept;
+  };
+  const exercises = idSet(tables.exercises);
+  const workouts = idSet(tables.workouts);
+  const challenges = idSet(tables.challenges);
+  keep(
+    'workout_exercises',
+    (row) => workouts.has(toWhole(row['workout_id'])) && exercises.has(toWhole(row['exercise_id'])),
+  );
+  keep(
+    'challenge_exercises',
+    (row) =>
+      challenges.has(toWhole(row['challenge_id'])) &&
+      (isRestRow(row) || exercises.has(toWhole(row['exercise_id']))),
+  );
+
+  const entries: StoreEntry[] = [];
+  const written: Member[] = [];
+  const notes: string[] = [];
+  for (const member of CONTENT_ORDER) {
+    if (!shippedOf(member)) continue;
+    const key = CONTENT_KEYS[member];
+    if (!absent.has(member) && !changed.has(member) && !lost.has(member)) continue;
+    if (lost.has(member) || (changed.has(member) && !absent.has(member))) {
+      const before = stored[member];
+      if (typeof before === 'string' || typeof before === 'number')
+        entries.push([key + UNREADABLE_SUFFIX, before]);
+      notes.push(`repaired ${key}: restored from the content file, the user's rows kept`);
+    }
+    entries.push([key, JSON.stringify(tables[member])]);
+    written.push(member);
+  }
+
+  const settingsEntry = activeWorkoutRepair(settings, tables.workouts, tables.workout_exercises);
+  if (settingsEntry) {
+    entries.push(settingsEntry);
+    notes.push(`repaired ${KEYS.settings}: the active workout was none of the workouts`);
+  }
+  return { entries, written, notes };
+}
+
+/**
+ * The settings record with an active workout that exists, when the stored one names none;
+ * null when it names one (or there is no readable record, which start-up writes anew).
+ */
+export function activeWorkoutRepair(
+  settings: unknown,
+  workouts: readonly Row[],
+  lines: readonly Row[],
+): StoreEntry | null {
+  const record = recordsOf(settings)?.[0];
+  if (!record || workouts.length === 0) return null;
+  const playable = (id: unknown): boolean =>
+    workouts.some((w) => toWhole(w['id']) === toWhole(id)) &&
+    lines.some((r) => toWhole(r['workout_id']) === toWhole(id));
+  if (playable(record['workout_id'])) return null;
+  const shippedFirst = workouts.find(
+    (w) => playable(w['id']) && (toWhole(w['id']) ?? 0) < FIRST_CUSTOM_WORKOUT,
+  );
+  const fallback = playable(DEFAULT_SETTINGS.workout_id)
+    ? DEFAULT_SETTINGS.workout_id
+    : toWhole(shippedFirst?.['id']);
+  if (fallback === null || fallback === undefined) return null;
+  return [KEYS.settings, JSON.stringify([{ ...record, workout_id: fallback }])];
+}
+
+/** The file's row with the user's marks of the stored row, where they are of their kind. */
+function withUserFields(member: Member, own: Row, row: Row): Row {
+  const mended: Row = { ...own };
+  const shape = SHAPES[member];
+  for (const field of USER_FIELDS[member] ?? []) {
+    const form = shape[field] ?? 'text';
+    if (row[field] !== undefined && isKind(row[field], form.replace('?', '') as Kind))
+      mended[field] = row[field];
+  }
+  return mended;
 }

@@ -1,8 +1,11 @@
-// The forms of the stored records: each table's fields with their kinds. Readers, start-up
-// repair and backup import all judge a row by these shapes.
+// The one schema of the store: the forms of the stored records (each table's fields with their
+// kinds), the rule of every stored key (form, range, meaning) and how the tables refer to each
+// other. Readers, start-up repair and backup import all judge the store by it.
 //
 // Rows written by the workout editor carry their whole numbers as decimal texts ("100"), all
 // other rows carry numbers: an `int` field is either.
+
+import { CONTENT_KEYS, CONTENT_ORDER, KEYS, type ContentTables } from '../core/records';
 
 export type Kind = 'int' | 'number' | 'text';
 /** A record's fields with their kinds; a `?` after the kind marks a field some writers leave out. */
@@ -90,10 +93,8 @@ export function isKind(value: unknown, kind: Kind): boolean {
     case 'text':
       return typeof value === 'string';
     case 'int':
-      return (
-        (typeof value === 'number' && Number.isInteger(value)) ||
-        (typeof value === 'string' && /^-?\d+$/.test(value))
-      );
+      // Beyond the safe range a whole number is no longer counted exactly (and shows as "1e+21").
+      return wholeIn(value, -MAX_WHOLE);
     case 'number':
       return (
         (typeof value === 'number' && Number.isFinite(value)) ||
@@ -102,14 +103,323 @@ export function isKind(value: unknown, kind: Kind): boolean {
   }
 }
 
+type Field = readonly [name: string, kind: Kind, optional: boolean];
+// Start-up judges every row of every table: each shape's fields are read out once.
+const FIELDS = new WeakMap<Shape, readonly Field[]>();
+
+function fieldsOf(shape: Shape): readonly Field[] {
+  let fields = FIELDS.get(shape);
+  if (!fields) {
+    fields = Object.entries(shape).map(([name, form]) => {
+      const optional = form.endsWith('?');
+      return [name, (optional ? form.slice(0, -1) : form) as Kind, optional] as const;
+    });
+    FIELDS.set(shape, fields);
+  }
+  return fields;
+}
+
 /** Whether a row is a record whose every field has its kind (optional fields may be absent). */
 export function fitsShape(row: unknown, shape: Shape): boolean {
   if (typeof row !== 'object' || row === null || Array.isArray(row)) return false;
-  const fields = row as Record<string, unknown>;
-  return Object.entries(shape).every(([field, form]) => {
-    const optional = form.endsWith('?');
-    const kind = (optional ? form.slice(0, -1) : form) as Kind;
-    const value = fields[field];
-    return value === undefined ? optional : isKind(value, kind);
-  });
+  const values = row as Record<string, unknown>;
+  for (const [name, kind, optional] of fieldsOf(shape)) {
+    const value = values[name];
+    if (value === undefined ? !optional : !isKind(value, kind)) return false;
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Every stored key: its form, its range and what it means. Start-up repair and backup import both
+// judge a value by these rules, so a value that one of them keeps the other accepts, and a file the
+// import accepts holds nothing the screens cannot use.
+
+/** The largest whole number a stored figure may reach and still be counted exactly. */
+export const MAX_WHOLE = Number.MAX_SAFE_INTEGER;
+/** The level table's rows; the player's level is one of their ids. */
+export const LEVEL_COUNT = 10;
+/** The longest rest or preparation a challenge may be set to, in seconds. */
+export const MAX_SECONDS = 3600;
+
+/**
+ * A whole number in [min, max]: a number, or its decimal text ("30" and 30 are equal) unless
+ * `numberOnly`. A number beyond `MAX_WHOLE` is never whole here (it would show as "1e+21").
+ */
+export function wholeIn(value: unknown, min: number, max = MAX_WHOLE, numberOnly = false): boolean {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (!numberOnly && typeof value === 'string' && /^-?\d+$/.test(value)) n = Number(value);
+  else return false;
+  return Number.isInteger(n) && n >= min && n <= Math.min(max, MAX_WHOLE);
+}
+
+/** An on/off preference: "1" or "0", or the numbers 1 or 0. */
+export function isFlag(value: unknown): boolean {
+  return value === '1' || value === '0' || value === 1 || value === 0;
+}
+
+/** What is wrong with one stored value. */
+export type Fault = 'wrong_form' | 'out_of_range' | 'empty';
+
+/** The rule of one stored key. */
+export interface KeyRule {
+  key: string;
+  /** What the value means to the app (for people reading the code and the debug log). */
+  meaning: string;
+  /** The app may hold no value under the key (nothing done yet, or a default in use). */
+  nullable: boolean;
+  /** What is wrong with a present value, or null when it is sound. */
+  check(value: unknown): Fault | null;
+}
+
+/** Parsed JSON, or undefined when the value is no JSON text. */
+function json(value: unknown): unknown {
+  if (typeof value !== 'string') return undefined;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export const isRecord = (row: unknown): row is Record<string, unknown> =>
+  typeof row === 'object' && row !== null && !Array.isArray(row);
+
+/** The rows of a stored list whose every entry is a record; null for anything else. */
+export function recordsOf(value: unknown): Record<string, unknown>[] | null {
+  const rows = json(value);
+  return Array.isArray(rows) && rows.every(isRecord) ? rows : null;
+}
+
+/** A content table: a non-empty list of rows that all have the table's shape. */
+function contentTable(shape: Shape) {
+  return (value: unknown): Fault | null => {
+    const rows = recordsOf(value);
+    if (!rows || !rows.every((row) => fitsShape(row, shape))) return 'wrong_form';
+    return rows.length === 0 ? 'empty' : null;
+  };
+}
+
+const whole =
+  (min: number, max = MAX_WHOLE, numberOnly = false) =>
+  (value: unknown): Fault | null => {
+    if (wholeIn(value, -MAX_WHOLE, MAX_WHOLE, numberOnly))
+      return wholeIn(value, min, max) ? null : 'out_of_range';
+    // A number too large to count exactly is a number still, only not in range.
+    return typeof value === 'number' && Number.isInteger(value) ? 'out_of_range' : 'wrong_form';
+  };
+
+export const SETTINGS_SHAPE: Shape = {
+  circuits: 'int',
+  workout_id: 'int',
+  randomize: 'int',
+  countdown: 'int',
+  exercise: 'int',
+  rest: 'int',
+  pause_time: 'int',
+  double_time: 'int',
+  reps: 'int',
+  exercise_time: 'int',
+  rest_time: 'int',
+};
+
+/** The settings record: a one-row list whose every field is a whole number ≥ 0. */
+function settingsRecord(value: unknown): Fault | null {
+  const rows = recordsOf(value);
+  if (!rows || rows.length !== 1 || !fitsShape(rows[0], SETTINGS_SHAPE)) return 'wrong_form';
+  const record = rows[0]!;
+  return Object.keys(SETTINGS_SHAPE).every((field) => wholeIn(record[field], 0)) ? null : 'out_of_range';
+}
+
+/** The level table: levels 1 to 10 in order, their thresholds ascending from 0 up. */
+function levelTable(value: unknown): Fault | null {
+  const rows = recordsOf(value);
+  if (!rows || rows.length !== LEVEL_COUNT) return 'wrong_form';
+  if (!rows.every((row, i) => fitsShape(row, LEVEL) && wholeIn(row['id'], i + 1, i + 1))) return 'wrong_form';
+  let floor = 0;
+  for (const row of rows) {
+    const needed = row['xp_needed'];
+    if (!wholeIn(needed, floor)) return 'out_of_range';
+    floor = Number(needed);
+  }
+  return null;
+}
+
+/** A log: a list whose entries are records (a row with a damaged field still counts as a finish). */
+function logList(value: unknown): Fault | null {
+  return recordsOf(value) ? null : 'wrong_form';
+}
+
+const flag = (value: unknown): Fault | null => (isFlag(value) ? null : 'wrong_form');
+const anyText = (value: unknown): Fault | null => (typeof value === 'string' ? null : 'wrong_form');
+
+// Typed by the key tables, so a key added to the app without a rule here does not compile.
+const CONTENT_RULES: Readonly<Record<keyof ContentTables, Omit<KeyRule, 'key'>>> = {
+  exercises: { meaning: 'the exercises', nullable: false, check: contentTable(EXERCISE) },
+  workouts: {
+    meaning: 'the workouts, shipped and the user’s own (ids from 100)',
+    nullable: false,
+    check: contentTable(WORKOUT),
+  },
+  workout_exercises: {
+    meaning: 'the exercises of each workout',
+    nullable: false,
+    check: contentTable(WORKOUT_EXERCISE),
+  },
+  achievements: {
+    meaning: 'the achievements, with their unlock flags and dates',
+    nullable: false,
+    check: contentTable(ACHIEVEMENT),
+  },
+  challenges: {
+    meaning: 'the challenges, shipped and the user’s own',
+    nullable: false,
+    check: contentTable(CHALLENGE),
+  },
+  challenge_exercises: {
+    meaning: 'the days of each challenge, with their done flags',
+    nullable: false,
+    check: contentTable(CHALLENGE_EXERCISE),
+  },
+};
+
+const rule = (meaning: string, nullable: boolean, check: KeyRule['check']): Omit<KeyRule, 'key'> => ({
+  meaning,
+  nullable,
+  check,
+});
+
+const VALUE_RULES: Readonly<Record<keyof typeof KEYS, Omit<KeyRule, 'key'>>> = {
+  settings: rule('the workout settings, with the active workout', false, settingsRecord),
+  levels: rule('the XP each level needs', false, levelTable),
+  // The app writes the level as a number only: a text there is damage, not a form.
+  playerLevel: rule('the player’s level (a number 1–10)', false, whole(1, LEVEL_COUNT, true)),
+  // Start-up writes the XP only together with a fresh level, so it may be absent.
+  playerXp: rule('the player’s XP', true, whole(0)),
+  playerConsDays: rule('the streak of days in a row', false, whole(0)),
+  playerWorkouts: rule('the log of finished workouts', true, logList),
+  playerWorkoutExercises: rule('the log of the exercises of each finish', true, logList),
+  newAchievements: rule('the count of achievements not seen yet', true, whole(0)),
+  currentDifficulty: rule('the chosen challenge difficulty (1 or 2)', true, whole(1, 2)),
+  sound: rule('sound on or off', true, flag),
+  vibration: rule('vibration on or off', true, flag),
+  challengeRest: rule('the rest between challenge exercises, in seconds', true, whole(1, MAX_SECONDS)),
+  challengePreparation: rule(
+    'the time to prepare for a challenge exercise, in seconds',
+    true,
+    whole(1, MAX_SECONDS),
+  ),
+  multiDay: rule('the chosen multi-day option (1 or 2)', true, whole(1, 2)),
+  language: rule('the language the app speaks', true, anyText),
+};
+
+/** Every stored key with its rule, in the order the app documents them (the content tables first). */
+export const KEY_RULES: readonly KeyRule[] = [
+  ...CONTENT_ORDER.map((member) => ({ key: CONTENT_KEYS[member], ...CONTENT_RULES[member] })),
+  ...(Object.keys(KEYS) as (keyof typeof KEYS)[]).map((name) => ({ key: KEYS[name], ...VALUE_RULES[name] })),
+];
+
+export const RULE_OF: ReadonlyMap<string, KeyRule> = new Map(KEY_RULES.map((r) => [r.key, r]));
+
+/** What is wrong with the value of `key`, or null when it is sound; an absent value is sound only where allowed. */
+export function faultOf(key: string, value: unknown): Fault | 'missing' | null {
+  const keyRule = RULE_OF.get(key);
+  if (!keyRule) return null;
+  if (value === null || value === undefined) return keyRule.nullable ? null : 'missing';
+  return keyRule.check(value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// How the tables refer to each other: a workout's rows name a stored workout and exercise, a
+// challenge's rows a stored challenge and (except on rest days) an exercise, and the settings
+// name the active workout, which has rows. A shipped workout or challenge without rows cannot
+// be played.
+
+/** The first id of a workout the user made; the shipped ones lie below. */
+export const FIRST_CUSTOM_WORKOUT = 100;
+
+/** Why a set of stored values leaves the app unable to play: the fault and its key. */
+export type StoreFault = Fault | 'missing' | 'dangling' | 'no_rows' | 'no_workout';
+export interface StoreProblem {
+  reason: StoreFault;
+  key: string;
+}
+
+const ids = (rows: readonly Record<string, unknown>[], field = 'id'): Set<number> =>
+  new Set(rows.map((row) => toWhole(row[field])).filter((n): n is number => n !== null));
+
+/** A whole-number field as a number, or null. */
+export function toWhole(value: unknown): number | null {
+  return wholeIn(value, -MAX_WHOLE) ? Number(value) : null;
+}
+
+/** A challenge row on a rest day names no exercise. */
+export const isRestRow = (row: Record<string, unknown>): boolean => toWhole(row['rest']) === 1;
+
+/** The content tables by their members, as lists of records. */
+export interface TableRows {
+  exercises: readonly Record<string, unknown>[];
+  workouts: readonly Record<string, unknown>[];
+  workout_exercises: readonly Record<string, unknown>[];
+  challenges: readonly Record<string, unknown>[];
+  challenge_exercises: readonly Record<string, unknown>[];
+}
+
+/** Which reference of the tables fails first, with the key of its table; null when all hold. */
+export function referenceFault(
+  tables: TableRows,
+): { reason: 'dangling' | 'no_rows'; member: keyof TableRows } | null {
+  const exercises = ids(tables.exercises);
+  const workouts = ids(tables.workouts);
+  const challenges = ids(tables.challenges);
+  const named = (value: unknown, set: Set<number>): boolean => {
+    const n = toWhole(value);
+    return n !== null && set.has(n);
+  };
+  if (
+    !tables.workout_exercises.every(
+      (r) => named(r['workout_id'], workouts) && named(r['exercise_id'], exercises),
+    )
+  )
+    return { reason: 'dangling', member: 'workout_exercises' };
+  if (
+    !tables.challenge_exercises.every(
+      (r) => named(r['challenge_id'], challenges) && (isRestRow(r) || named(r['exercise_id'], exercises)),
+    )
+  )
+    return { reason: 'dangling', member: 'challenge_exercises' };
+  // Only the user's own workouts and challenges may be empty (they play nothing, and harm nothing).
+  const played = ids(tables.workout_exercises, 'workout_id');
+  if ([...workouts].some((id) => id < FIRST_CUSTOM_WORKOUT && !played.has(id)))
+    return { reason: 'no_rows', member: 'workouts' };
+  const days = ids(tables.challenge_exercises, 'challenge_id');
+  const shipped = tables.challenges.filter((row) => toWhole(row['custom']) !== 1);
+  if ([...ids(shipped)].some((id) => !days.has(id))) return { reason: 'no_rows', member: 'challenges' };
+  return null;
+}
+
+/**
+ * The first problem of a whole set of stored values (`read` gives each key's value, undefined
+ * or null when absent), or null when the app can use every one of them.
+ */
+export function storeProblem(read: (key: string) => unknown): StoreProblem | null {
+  for (const keyRule of KEY_RULES) {
+    const reason = faultOf(keyRule.key, read(keyRule.key));
+    if (reason) return { reason, key: keyRule.key };
+  }
+  const rows = (member: keyof TableRows) => recordsOf(read(CONTENT_KEYS[member])) ?? [];
+  const tables: TableRows = {
+    exercises: rows('exercises'),
+    workouts: rows('workouts'),
+    workout_exercises: rows('workout_exercises'),
+    challenges: rows('challenges'),
+    challenge_exercises: rows('challenge_exercises'),
+  };
+  const broken = referenceFault(tables);
+  if (broken) return { reason: broken.reason, key: CONTENT_KEYS[broken.member] };
+  const active = toWhole(recordsOf(read(KEYS.settings))?.[0]?.['workout_id']) ?? NaN;
+  if (!ids(tables.workouts).has(active) || !ids(tables.workout_exercises, 'workout_id').has(active))
+    return { reason: 'no_workout', key: KEYS.settings };
+  return null;
 }

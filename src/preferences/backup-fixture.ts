@@ -35,9 +35,24 @@ export function usedStore(): Record<string, StoredValue> {
     ...content.challenges,
     { id: 6, image: 'custom.jpg', levels: 1, premium: 0, custom: 1, rest_time: 15 },
   ];
-  const challengeExercises = content.challenge_exercises.map((row) =>
-    row.challenge_id === 1 && row.difficulty === 1 && row.day === 1 ? { ...row, done: 1 } : row,
-  );
+  const challengeExercises = [
+    ...content.challenge_exercises.map((row) =>
+      row.challenge_id === 1 && row.difficulty === 1 && row.day === 1 ? { ...row, done: 1 } : row,
+    ),
+    // As the challenge creator writes them (shortened to three days, the third a rest day).
+    ...[1, 2, 3].flatMap((day) =>
+      (day === 3 ? [0] : [12, 1]).map((exercise_id) => ({
+        id: 0,
+        challenge_id: 6,
+        difficulty: 1,
+        day,
+        exercise_id,
+        worktime: day === 3 ? 0 : 20 + day,
+        done: 0,
+        rest: day === 3 ? 1 : 0,
+      })),
+    ),
+  ];
   const log = [1, 2, 3].map((id) => ({
     id,
     player_id: 1,

@@ -1,21 +1,9 @@
 // The backup file of the user's progress: every key the app stores, with its value exactly
-// as stored, under a format name and version. Reading one checks the form of every value
-// the app knows before anything may be written, so a file that is damaged, foreign or
-// hand-edited into a wrong form can never reach the store.
-import { CONTENT_KEYS, KEYS, SETTINGS_FIELDS, type ContentTables } from '../core/records';
-import {
-  ACHIEVEMENT,
-  CHALLENGE,
-  CHALLENGE_EXERCISE,
-  EXERCISE,
-  LEVEL,
-  PLAYER_WORKOUT,
-  PLAYER_WORKOUT_EXERCISE,
-  WORKOUT,
-  WORKOUT_EXERCISE,
-  fitsShape,
-  type Shape,
-} from '../data/schema';
+// as stored, under a format name and version. Reading one checks every value the app knows
+// by the schema of the stored keys (src/data/schema.ts) before anything may be written, so a
+// file that is damaged, foreign or hand-edited into a form the app cannot use never reaches
+// the store.
+import { KEY_RULES, storeProblem, type StoreFault } from '../data/schema';
 import type { StoredValue, StoreEntry } from '../platform/interfaces';
 
 export const BACKUP_FORMAT = 'kelda-backup';
@@ -29,85 +17,19 @@ export interface BackupFile {
   data: Record<string, StoredValue>;
 }
 
-/** Why a file cannot be imported; `key` names the value at fault. */
+/**
+ * Why a file cannot be imported; `key` names the value at fault. Beyond a value of the wrong
+ * form, a file is refused when it would leave the app unable to play a workout or a challenge
+ * day: an empty table, a row naming a record the file lacks, a workout or challenge without
+ * rows, an active workout that is none of its workouts, a figure out of its range.
+ */
 export type BackupProblem =
-  { reason: 'damaged' | 'not_backup' | 'newer' } | { reason: 'missing' | 'wrong_form'; key: string };
+  { reason: 'damaged' | 'not_backup' | 'newer' } | { reason: StoreFault; key: string };
 
 export type BackupReading = { ok: true; entries: StoreEntry[] } | ({ ok: false } & BackupProblem);
 
-const SETTINGS: Shape = Object.fromEntries(SETTINGS_FIELDS.map((field) => [field, 'int']));
-
-/** JSON text of an array whose every row fits the shape. */
-function table(shape: Shape, sizes: { min?: number; max?: number } = {}) {
-  return (value: StoredValue): boolean => {
-    if (typeof value !== 'string') return false;
-    let rows: unknown;
-    try {
-      rows = JSON.parse(value);
-    } catch {
-      return false;
-    }
-    if (!Array.isArray(rows)) return false;
-    if (rows.length < (sizes.min ?? 0) || rows.length > (sizes.max ?? Infinity)) return false;
-    return rows.every((row) => fitsShape(row, shape));
-  };
-}
-
-function wholeNumber(min: number, max = Infinity) {
-  return (value: StoredValue): boolean =>
-    typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-}
-
-const flagText = (value: StoredValue): boolean => value === '1' || value === '0';
-const text = (value: StoredValue): boolean => typeof value === 'string';
-
-interface KeyRule {
-  valid: (value: StoredValue) => boolean;
-  /** The app may hold no value under the key (nothing done yet, or a default in use). */
-  nullable: boolean;
-}
-
-const required = (valid: KeyRule['valid']): KeyRule => ({ valid, nullable: false });
-const optional = (valid: KeyRule['valid']): KeyRule => ({ valid, nullable: true });
-
-// Typed by the key tables, so a key added to the app without a rule here does not compile.
-const CONTENT_RULES: Readonly<Record<keyof ContentTables, KeyRule>> = {
-  exercises: required(table(EXERCISE)),
-  workouts: required(table(WORKOUT)),
-  workout_exercises: required(table(WORKOUT_EXERCISE)),
-  achievements: required(table(ACHIEVEMENT)),
-  challenges: required(table(CHALLENGE)),
-  challenge_exercises: required(table(CHALLENGE_EXERCISE)),
-};
-
-const KEY_RULES: Readonly<Record<keyof typeof KEYS, KeyRule>> = {
-  settings: required(table(SETTINGS, { min: 1, max: 1 })),
-  levels: required(table(LEVEL, { min: 1 })),
-  playerLevel: required(wholeNumber(1)),
-  // Start-up writes the XP only together with a fresh level, so it may be absent.
-  playerXp: optional(wholeNumber(0)),
-  playerConsDays: required(wholeNumber(0)),
-  playerWorkouts: optional(table(PLAYER_WORKOUT)),
-  playerWorkoutExercises: optional(table(PLAYER_WORKOUT_EXERCISE)),
-  newAchievements: optional(wholeNumber(0)),
-  currentDifficulty: optional(wholeNumber(1, 2)),
-  sound: optional(flagText),
-  vibration: optional(flagText),
-  challengeRest: optional(wholeNumber(1)),
-  challengePreparation: optional(wholeNumber(1)),
-  multiDay: optional(wholeNumber(1, 2)),
-  language: optional(text),
-};
-
-/** Every stored key with its rule, in the order the app documents them; writes keep this order. */
-const RULES: readonly (readonly [string, KeyRule])[] = [
-  ...Object.entries(CONTENT_KEYS).map(
-    ([name, key]) => [key, CONTENT_RULES[name as keyof ContentTables]] as const,
-  ),
-  ...Object.entries(KEYS).map(([name, key]) => [key, KEY_RULES[name as keyof typeof KEYS]] as const),
-];
-
-export const BACKUP_KEYS: readonly string[] = RULES.map(([key]) => key);
+/** Every stored key, in the order the app documents them; writes keep this order. */
+export const BACKUP_KEYS: readonly string[] = KEY_RULES.map((rule) => rule.key);
 
 /** The file for these stored values (absent keys as null, so the file names every key). */
 export function buildBackup(values: ReadonlyMap<string, StoredValue>, exported: string): BackupFile {
@@ -149,17 +71,16 @@ export function readBackup(fileText: string): BackupReading {
   }
   const values = data as Record<string, unknown>;
   const entries: StoreEntry[] = [];
-  for (const [key, rule] of RULES) {
+  for (const key of BACKUP_KEYS) {
     const value = values[key] ?? null;
-    if (value === null) {
-      if (!rule.nullable) return { ok: false, reason: 'missing', key };
-      entries.push([key, null]);
-      continue;
-    }
-    if (!(typeof value === 'string' || typeof value === 'number') || !rule.valid(value)) {
+    if (!(value === null || typeof value === 'string' || typeof value === 'number')) {
       return { ok: false, reason: 'wrong_form', key };
     }
     entries.push([key, value]);
   }
+  // The same rules start-up repair keeps the store to: what one keeps, the other accepts.
+  const stored = new Map(entries);
+  const problem = storeProblem((key) => stored.get(key));
+  if (problem) return { ok: false, ...problem };
   return { ok: true, entries };
 }

@@ -82,10 +82,10 @@ describe('export and import of progress', () => {
     const badge = new NewAchievements(services.store, services.bus);
     let writes = 0;
     let committed = false;
-    const setMany = services.store.setMany.bind(services.store);
-    services.store.setMany = (entries) => {
+    const update = services.store.update.bind(services.store);
+    services.store.update = (keys, change) => {
       writes++;
-      return setMany(entries).then(() => void (committed = true));
+      return update(keys, change).then(() => void (committed = true));
     };
     const committedWhenAnnounced: boolean[] = [];
     services.bus.subscribe('settings:updated', () => committedWhenAnnounced.push(committed));
@@ -108,7 +108,7 @@ describe('export and import of progress', () => {
     expect([writes, topics]).toEqual([0, []]);
 
     services.dialogs.tap('Replace');
-    await settle();
+    await settle(200);
     expect(writes).toBe(1);
     expect(everyKey(services)).toEqual(usedStore());
     expect(committedWhenAnnounced).toEqual([true]);
@@ -152,7 +152,7 @@ describe('export and import of progress', () => {
     ['not a backup', () => '{"hello":"world"}', 'This file is not a Kelda backup.'],
     [
       'holding a value of the wrong form',
-      (file: string) => file.replace('"kelda_player_xp": 360', '"kelda_player_xp": "360"'),
+      (file: string) => file.replace('"kelda_player_xp": 360', '"kelda_player_xp": "360 XP"'),
       'The backup holds a value of the wrong form (kelda_player_xp).',
     ],
     [
@@ -171,6 +171,56 @@ describe('export and import of progress', () => {
     expect(everyKey(services)).toEqual(before);
     expect(services.store.writes).toEqual([]);
     expect([screen.backupMessage, screen.backupFailed]).toEqual([message, true]);
+  });
+
+  /** The exported file with one value replaced. */
+  const withValue = (key: string, value: StoredValue) => (file: string) => {
+    const backup = JSON.parse(file);
+    backup.data[key] = value;
+    return JSON.stringify(backup);
+  };
+  it.each([
+    [
+      'without workouts',
+      withValue(CONTENT_KEYS.workouts, '[]'),
+      'The backup holds an empty table the app needs (kelda_workouts).',
+    ],
+    [
+      'without exercises',
+      withValue(CONTENT_KEYS.exercises, '[]'),
+      'The backup holds an empty table the app needs (kelda_exercises).',
+    ],
+    [
+      'at level 11',
+      withValue(KEYS.playerLevel, 11),
+      'The backup holds a value outside its range (kelda_player_level).',
+    ],
+    [
+      'whose active workout is none of its workouts',
+      withValue(KEYS.settings, JSON.stringify([{ ...DEFAULT_SETTINGS, workout_id: 55 }])),
+      'The backup’s active workout is none of its workouts (kelda_settings).',
+    ],
+    [
+      'whose level table has a negative threshold',
+      withValue(KEYS.levels, JSON.stringify(LEVELS.map((l) => ({ ...l, xp_needed: l.xp_needed - 1 })))),
+      'The backup holds a value outside its range (kelda_levels).',
+    ],
+    [
+      'whose workout rows name an exercise it lacks',
+      (file: string) =>
+        withValue(KEYS.playerLevel, 2)(file).replace('\\"exercise_id\\":1,', '\\"exercise_id\\":4,'),
+      'The backup holds a row that names a record the backup lacks (keldaworkout_exercises).',
+    ],
+  ])('a file %s is refused in one sentence, and the store stays as it was', async (_case, spoil, message) => {
+    const file = spoil(await exported());
+    const { services, screen, topics } = await phone(usedStore());
+    const before = everyKey(services);
+    services.userFiles.picked = file;
+    screen.importProgress();
+    await settle();
+    expect([screen.backupMessage, screen.backupFailed]).toEqual([message, true]);
+    expect(everyKey(services)).toEqual(before);
+    expect([services.dialogs.shown, services.store.writes, topics]).toEqual([[], [], []]);
   });
 
   it('says so when the chosen file cannot be read, and nothing when the user picked none', async () => {

@@ -75,6 +75,11 @@ const PROBLEM_KEYS: Readonly<Record<BackupProblem['reason'], string>> = {
   newer: 'backup_error_newer',
   missing: 'backup_error_missing',
   wrong_form: 'backup_error_wrong_form',
+  out_of_range: 'backup_error_out_of_range',
+  empty: 'backup_error_empty',
+  dangling: 'backup_error_dangling',
+  no_rows: 'backup_error_no_rows',
+  no_workout: 'backup_error_no_workout',
 };
 
 export class ProgressBackup {
@@ -118,7 +123,9 @@ export class ProgressBackup {
     if (!agreed) return { kind: 'cancelled' };
 
     const { store, bus } = this.services;
-    await store.setMany(reading.entries);
+    // Every key in one change: a store that holds half of one phone and half of another
+    // could play nothing.
+    await store.update(BACKUP_KEYS, () => reading.entries);
     bus.publish('settings:updated');
     bus.publish('player:updated');
     bus.publish('achievements:updated');

@@ -103,6 +103,24 @@ describe('updateSettings', () => {
     expect(topics).toEqual(['settings:updated']);
   });
 
+  it('keeps a change that another tab made while the setting was being changed', async () => {
+    const { services } = setup(fresh());
+    const inner = services.store;
+    const otherTab = (): void =>
+      inner.receive([[KEYS.settings, JSON.stringify([{ ...DEFAULT_SETTINGS, circuits: 3 }])]]);
+    // The other tab's write lands after this tab began its change, however it reads.
+    const racing: KeyValueStore = {
+      get: (key) => inner.get(key).then((value) => (otherTab(), value)),
+      set: (key, value) => inner.set(key, value),
+      setMany: (entries) => inner.setMany(entries),
+      update: (keys, change) => (otherTab(), inner.update(keys, change)),
+      watch: (listener) => inner.watch(listener),
+    };
+    new StorageHelper(racing, services.bus, services.log).updateSettings(8, 3);
+    await settle();
+    expect(table(services, KEYS.settings)).toEqual([{ ...DEFAULT_SETTINGS, circuits: 3, workout_id: 3 }]);
+  });
+
   it.each([
     ['absent', null],
     ['unparseable', '[{"circuits":'],
