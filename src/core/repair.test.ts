@@ -7,7 +7,14 @@ import { usedStore } from '../preferences/backup-fixture';
 import { createTestServices, settle } from '../testing/test-services';
 import { AppRoot } from './app-root';
 import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS, parseSettings, parseTable } from './records';
-import { REPAIRED_KEYS, UNREADABLE_SUFFIX, planRepairs, replayLog } from './repair';
+import {
+  REPAIRED_KEYS,
+  SHIPPED_ROWS,
+  UNREADABLE_SUFFIX,
+  isShippedRow,
+  planRepairs,
+  replayLog,
+} from './repair';
 import type { Screen } from './screen';
 
 class RootScreen implements Screen {}
@@ -126,7 +133,7 @@ describe('start-up repairs what cannot be used', () => {
       }
       // Every shipped row is back (row ids repeat across workouts and challenges: compared with them).
       const member = Object.entries(CONTENT_KEYS).find(([, k]) => k === key)?.[0] as Member | undefined;
-      if (member && !(member === 'achievements' && kind === 'half the rows')) {
+      if (member) {
         const keyOf = (row: Row) => `${row['id']}/${row['workout_id']}/${row['challenge_id']}`;
         const now = new Set(rowsOf(store.peek(key))!.map(keyOf));
         expect(SHIPPED[member].filter((row) => !now.has(keyOf(row)))).toEqual([]);
@@ -142,6 +149,16 @@ describe('start-up repairs what cannot be used', () => {
       }
     },
   );
+
+  it('counts the shipped rows of every table as the content file holds them', () => {
+    for (const [member, rows] of Object.entries(SHIPPED) as [Member, Row[]][]) {
+      expect(
+        rows.every((row) => isShippedRow(member, row)),
+        member,
+      ).toBe(true);
+      expect(rows.length, member).toBe(SHIPPED_ROWS[member]);
+    }
+  });
 
   it('keeps the active workout of a settings record whose other fields broke', async () => {
     const services = await startWith({

@@ -203,8 +203,35 @@ const rowKey = (member: Member, row: Row): string => {
 };
 
 /**
+ * How many rows of each table the content file ships (a test holds these to the file): a
+ * table with fewer of them lost rows, even when every row it kept is sound.
+ */
+export const SHIPPED_ROWS: Readonly<Record<Member, number>> = {
+  exercises: 20,
+  workouts: 4,
+  workout_exercises: 26,
+  achievements: 18,
+  challenges: 5,
+  challenge_exercises: 1923,
+};
+
+/** The shipped challenges have ids 1 to 5; the user's own take the ids above. */
+const LAST_SHIPPED_CHALLENGE = 5;
+
+/** A row of the shipped content by its id (the user's own workouts and challenges lie above). */
+export function isShippedRow(member: Member, row: Row): boolean {
+  const id = (field: string) => toWhole(row[field]) ?? 0;
+  if (member === 'workouts') return id('id') < FIRST_CUSTOM_WORKOUT;
+  if (member === 'workout_exercises') return id('workout_id') < FIRST_CUSTOM_WORKOUT;
+  if (member === 'challenges') return id('id') <= LAST_SHIPPED_CHALLENGE;
+  if (member === 'challenge_exercises') return id('challenge_id') <= LAST_SHIPPED_CHALLENGE;
+  return true;
+}
+
+/**
  * Whether the stored content tables need the content file: a table is absent, unreadable,
- * empty or holds a row of the wrong shape, or a row names a record no table holds. Read
+ * empty, holds fewer shipped rows than the file ships or a row of the wrong shape, or a row
+ * names a record no table holds. Read
  * without the file, so a sound start does not fetch it.
  */
 export function contentNeedsFile(stored: Readonly<Record<Member, unknown>>): boolean {
@@ -212,6 +239,10 @@ export function contentNeedsFile(stored: Readonly<Record<Member, unknown>>): boo
   for (const member of CONTENT_ORDER) {
     const rows = recordsOf(stored[member]);
     if (!rows || rows.length === 0 || !rows.every((row) => fitsShape(row, SHAPES[member]))) return true;
+    const shipped = new Set(
+      rows.filter((row) => isShippedRow(member, row)).map((row) => rowKey(member, row)),
+    );
+    if (shipped.size < SHIPPED_ROWS[member]) return true;
     tables[member] = rows;
   }
   return (
