@@ -16,9 +16,9 @@ import {
   KEYS,
   LEVELS,
   hasValue,
-  parseTable,
   type ContentTables,
 } from './records';
+import { parseTable } from '../data/schema';
 import { REPAIRED_KEYS, activeWorkoutRepair, contentNeedsFile, planRepairs, restoreContent } from './repair';
 
 export const CONTENT_FILE = 'assets/json/sync.json';

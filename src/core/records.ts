@@ -218,25 +218,3 @@ export function sameInt(a: unknown, b: unknown): boolean {
 export function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== 0 && value !== '';
 }
-
-/**
- * Parses a stored table. Absent values, unparseable text and anything that is not an
- * array of objects read as absent (null), never as a crash.
- */
-export function parseTable<T>(text: unknown): T[] | null {
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return null;
-    if (!parsed.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) return null;
-    return parsed as T[];
-  } catch {
-    return null;
-  }
-}
-
-/** The settings record is element 0 of its stored one-element array. */
-export function parseSettings(text: unknown): SettingsRecord | null {
-  const rows = parseTable<SettingsRecord>(text);
-  return rows?.[0] ?? null;
-}

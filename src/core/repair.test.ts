@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { faultOf, storeProblem } from '../data/schema';
+import { faultOf, storeProblem, parseSettings, parseTable } from '../data/schema';
 import type { StoredValue } from '../platform/interfaces';
 import { BACKUP_KEYS, buildBackup, readBackup } from '../preferences/backup-format';
 import { usedStore } from '../preferences/backup-fixture';
 import { createTestServices, settle } from '../testing/test-services';
 import { AppRoot } from './app-root';
-import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS, parseSettings, parseTable } from './records';
+import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS } from './records';
 import {
   REPAIRED_KEYS,
   SHIPPED_ROWS,

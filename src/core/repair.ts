@@ -22,6 +22,7 @@ import {
   WORKOUT,
   WORKOUT_EXERCISE,
   FIRST_CUSTOM_WORKOUT,
+  storedJson,
   faultOf,
   fitsShape,
   isKind,
@@ -78,15 +79,10 @@ const present = (value: unknown): boolean => value !== null && value !== undefin
 
 /** Rows of a stored list that are records; null when the text is not a list at all. */
 function salvageRows(text: unknown): { rows: object[]; dropped: number } | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return null;
-    const rows = parsed.filter(isRecord);
-    return { rows, dropped: parsed.length - rows.length };
-  } catch {
-    return null;
-  }
+  const parsed = storedJson(text);
+  if (!Array.isArray(parsed)) return null;
+  const rows = parsed.filter(isRecord);
+  return { rows, dropped: parsed.length - rows.length };
 }
 
 /** The settings record from its readable fields and the defaults. */

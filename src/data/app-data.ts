@@ -14,7 +14,6 @@ import {
   SETTINGS_FIELDS,
   hasValue,
   type Int,
-  parseTable,
   sameInt,
   toInt,
   type AchievementRecord,
@@ -38,6 +37,7 @@ import {
   WORKOUT_EXERCISE,
   type Kind,
   type Shape,
+  parseTable,
 } from './schema';
 
 /** A stored record as the readers give it: every whole-number field is a number. */

@@ -5,7 +5,7 @@
 // Rows written by the workout editor carry their whole numbers as decimal texts ("100"), all
 // other rows carry numbers: an `int` field is either.
 
-import { CONTENT_KEYS, CONTENT_ORDER, KEYS, type ContentTables } from '../core/records';
+import { CONTENT_KEYS, CONTENT_ORDER, KEYS, type ContentTables, type SettingsRecord } from '../core/records';
 
 export type Kind = 'int' | 'number' | 'text';
 /** A record's fields with their kinds; a `?` after the kind marks a field some writers leave out. */
@@ -173,8 +173,8 @@ export interface KeyRule {
   check(value: unknown): Fault | null;
 }
 
-/** Parsed JSON, or undefined when the value is no JSON text. */
-function json(value: unknown): unknown {
+/** A stored value's JSON, or undefined when the value is no JSON text. */
+export function storedJson(value: unknown): unknown {
   if (typeof value !== 'string') return undefined;
   try {
     return JSON.parse(value) as unknown;
@@ -183,12 +183,29 @@ function json(value: unknown): unknown {
   }
 }
 
+/**
+ * Parses a stored table. Absent values, unparseable text and anything that is not an
+ * array of objects read as absent (null), never as a crash.
+ */
+export function parseTable<T>(text: unknown): T[] | null {
+  const parsed = storedJson(text);
+  if (!Array.isArray(parsed)) return null;
+  if (!parsed.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) return null;
+  return parsed as T[];
+}
+
+/** The settings record is element 0 of its stored one-element array. */
+export function parseSettings(text: unknown): SettingsRecord | null {
+  const rows = parseTable<SettingsRecord>(text);
+  return rows?.[0] ?? null;
+}
+
 export const isRecord = (row: unknown): row is Record<string, unknown> =>
   typeof row === 'object' && row !== null && !Array.isArray(row);
 
 /** The rows of a stored list whose every entry is a record; null for anything else. */
 export function recordsOf(value: unknown): Record<string, unknown>[] | null {
-  const rows = json(value);
+  const rows = storedJson(value);
   return Array.isArray(rows) && rows.every(isRecord) ? rows : null;
 }
 

@@ -1,6 +1,7 @@
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { parseSettings, parseTable } from '../core/records';
+import { parseSettings, parseTable } from '../data/schema';
+
 import type { KeyValueStore, StoredValue } from './interfaces';
 import { RecordedLog } from './testing/doubles';
 import { MemoryStore } from './testing/memory-store';

@@ -2,14 +2,8 @@
 // replace and writes only after the user agreed, every key in one transaction, then tells
 // every screen to reload so the restored figures show without a restart.
 import type { EventBus } from '../core/event-bus';
-import {
-  CONTENT_KEYS,
-  KEYS,
-  parseTable,
-  sameInt,
-  toInt,
-  type ChallengeExerciseRecord,
-} from '../core/records';
+import { CONTENT_KEYS, KEYS, sameInt, toInt, type ChallengeExerciseRecord } from '../core/records';
+import { parseTable } from '../data/schema';
 import { pad2 } from '../core/text-format';
 import type { Clock, DebugLog, Dialogs, KeyValueStore, StoredValue, UserFiles } from '../platform/interfaces';
 import { BACKUP_KEYS, backupFileName, buildBackup, readBackup, type BackupProblem } from './backup-format';

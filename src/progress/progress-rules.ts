@@ -8,7 +8,6 @@ import {
   CONTENT_KEYS,
   KEYS,
   hasValue,
-  parseTable,
   sameInt,
   toInt,
   type AchievementRecord,
@@ -17,6 +16,7 @@ import {
   type PlayerWorkoutExerciseRecord,
   type PlayerWorkoutRecord,
 } from '../core/records';
+import { parseTable } from '../data/schema';
 import type { StoreEntry, StoredValue } from '../platform/interfaces';
 import { workoutTotals } from './workout-totals';
 

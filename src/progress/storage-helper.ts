@@ -3,7 +3,8 @@
 //
 // A finish is one change of the store: every write it makes commits together or not at all.
 import type { EventBus } from '../core/event-bus';
-import { KEYS, SETTINGS_FIELDS, parseSettings, toInt, type Int, type SettingsRecord } from '../core/records';
+import { KEYS, SETTINGS_FIELDS, toInt, type Int, type SettingsRecord } from '../core/records';
+import { parseSettings } from '../data/schema';
 import type { DebugLog, KeyValueStore } from '../platform/interfaces';
 import {
   FINISH_KEYS,
