@@ -2,7 +2,7 @@
 // tap things, read what the store holds.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject, onTestFailed } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { CHROME_ARGS, findChrome, MISSING_CHROME } from './chrome.mjs';
 
@@ -126,11 +126,32 @@ export async function tapText(page: Page, text: string | RegExp): Promise<void> 
   await page.getByText(text).locator('visible=true').first().click();
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Pages whose failing test will write a picture of where they stood. */
+const shotOnFailure = new WeakMap<Page, { name: string; test: string | undefined }>();
+
+/**
+ * A picture of the page under e2e/output/ to look at: written when KELDA_SCREENSHOTS is set,
+ * else only should the test fail (then of the page as it stood at the failure, under the
+ * name of the last picture asked for).
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/output', { recursive: true });
-  const path = `e2e/output/${name}.png`;
-  await page.screenshot({ path });
-  return path;
+  if (process.env.KELDA_SCREENSHOTS) {
+    await page.screenshot({ path: `e2e/output/${name}.png` });
+    return;
+  }
+  const test = expect.getState().currentTestName;
+  const known = shotOnFailure.get(page);
+  if (known && known.test === test) {
+    known.name = name;
+    return;
+  }
+  const shot = { name, test };
+  shotOnFailure.set(page, shot);
+  onTestFailed(async () => {
+    if (!page.isClosed())
+      await page.screenshot({ path: `e2e/output/${shot.name}-failed.png` }).catch(() => {});
+  });
 }
 
 /** No violations from axe on the page as it is now. */

@@ -175,12 +175,16 @@ async function clippedOnScreen(page: Page): Promise<string[]> {
   });
 }
 
-/** Every screen at every tour size, light and dark: fits, scrolls rather than clips, passes axe. */
-export function tourTests(form: Form, browser: () => Browser): void {
-  describe.each(['light', 'dark'] as const)('%s', (scheme) => {
+/**
+ * Every screen at every tour size in one colour scheme: fits, scrolls rather than clips,
+ * passes axe. Each size seeds one profile on its first page and opens every screen in a page
+ * of its own on that profile, from the home screen.
+ */
+export function tourTests(form: Form, scheme: 'light' | 'dark', browser: () => Browser): void {
+  describe(scheme, () => {
     it.each(TOUR_SIZES)('every screen at $width×$height fits, clips nothing and passes axe', async (size) => {
+      const context = await newPhone(browser(), form);
       for (const [name, go] of SCREENS) {
-        const context = await newPhone(browser(), form);
         const page = await context.newPage();
         await page.setViewportSize(size);
         await page.emulateMedia({ colorScheme: scheme });
@@ -196,8 +200,9 @@ export function tourTests(form: Form, browser: () => Browser): void {
         await expectFitsPhone(page);
         await expectAccessible(page);
         expect(await clippedOnScreen(page), name).toEqual([]);
-        await context.close();
+        await page.close();
       }
+      await context.close();
     });
   });
 }
