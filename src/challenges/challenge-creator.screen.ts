@@ -4,7 +4,7 @@
 // challenge's id is chosen from the table as it is when the change commits, so a challenge
 // another tab created meanwhile keeps its id and its rows.
 import type { Subscription } from '../core/event-bus';
-import type { Screen, ScreenParams } from '../core/screen';
+import type { NoParams, Screen } from '../core/screen';
 import { CONTENT_KEYS, type Int } from '../core/records';
 import type { Services } from '../services';
 import {
@@ -41,7 +41,7 @@ export class ChallengeCreatorScreen implements Screen {
 
   constructor(
     private readonly services: Services,
-    _params: ScreenParams,
+    _params: NoParams,
   ) {
     // A save whose write failed (a full disk) never reports back: Create works again.
     this.subscription = services.bus.subscribe('store:failed', (keys) => {

@@ -34,8 +34,6 @@ interface Fixture {
   rows?: unknown[];
   challenges?: unknown[] | null;
   prefs?: Partial<Record<'sound' | 'vibration' | 'challengeRest' | 'challengePreparation', StoredValue>>;
-  /** Params beyond the ids (an older saved navigation named the picture). */
-  params?: Record<string, unknown>;
 }
 
 async function open(fixture: Fixture = {}): Promise<{ services: TestServices; screen: ChallengeDayScreen }> {
@@ -52,7 +50,6 @@ async function open(fixture: Fixture = {}): Promise<{ services: TestServices; sc
     day: fixture.day ?? 1,
     challenge: fixture.challenge ?? 1,
     difficulty: fixture.difficulty ?? 1,
-    ...fixture.params,
   });
   await settle();
   return { services, screen };
@@ -125,12 +122,6 @@ describe('loading the day', () => {
 
   it.each([
     ['the stored challenge', {}, 'challenge1.jpg'],
-    ['the stored challenge over an older navigation', { params: { image: 'old.jpg' } }, 'challenge1.jpg'],
-    [
-      'an older navigation when no challenge is stored',
-      { challenges: null, params: { image: 'old.jpg' } },
-      'old.jpg',
-    ],
     ['nothing when neither names one', { challenges: [] }, ''],
   ] as [string, Fixture, string][])('takes the picture from %s', async (_name, fixture, image) => {
     const { screen } = await open(fixture);

@@ -10,7 +10,8 @@
 // screen holds the day's plan and its finish.
 import { exerciseStretches } from '../core/cue-schedule';
 import { PlayerKernel } from '../core/player-kernel';
-import type { Screen, ScreenParams } from '../core/screen';
+import type { Screen } from '../core/screen';
+import type { ChallengeDayParams } from './routes';
 import { intOrZero, sameInt, toInt } from '../core/records';
 import {
   DEFAULT_CHALLENGE_PREPARATION as DEFAULT_PREPARATION,
@@ -58,7 +59,7 @@ export class ChallengeDayScreen implements Screen {
   readonly challenge_id: number;
   readonly difficulty: number;
   /** The challenge's picture: the stored challenge's, or one an older saved navigation named. */
-  challengeImage: string;
+  challengeImage = '';
 
   useSound = true;
   useVibe = false;
@@ -91,12 +92,11 @@ export class ChallengeDayScreen implements Screen {
 
   constructor(
     private readonly services: Services,
-    params: ScreenParams,
+    params: ChallengeDayParams,
   ) {
-    this.day = toInt(params.day);
-    this.challenge_id = toInt(params.challenge);
-    this.difficulty = toInt(params.difficulty);
-    this.challengeImage = typeof params.image === 'string' ? params.image : '';
+    this.day = params.day;
+    this.challenge_id = params.challenge;
+    this.difficulty = params.difficulty;
     this.restored = params.restored === true;
     this.kernel = new PlayerKernel(services, TICK_MS, {
       positionKey: POSITION_KEY,

@@ -4,13 +4,13 @@
 //
 // The progress lives only in the challenge exercises table. Marks and restart change the
 // table as it is when they commit, so a day another tab marked meanwhile stays marked.
-import type { Screen, ScreenParams } from '../core/screen';
-import { sameInt, toInt, type ChallengeExerciseRecord } from '../core/records';
+import type { Screen } from '../core/screen';
+import { sameInt, type ChallengeExerciseRecord } from '../core/records';
 import type { Challenge } from '../data/app-data';
 import type { Services } from '../services';
 import { challengeProgress, type DayEntry } from './challenge-progress';
 import type { ChallengeRow } from './challenges.screen';
-import { ChallengeDayRoute } from './routes';
+import { ChallengeDayRoute, type ChallengeParams } from './routes';
 
 /** A copy of a stored row with its eight fields in their stored order and forms. */
 export function copyRow(row: ChallengeExerciseRecord): ChallengeExerciseRecord {
@@ -42,9 +42,9 @@ export class ChallengeScreen implements Screen {
 
   constructor(
     private readonly services: Services,
-    params: ScreenParams,
+    params: ChallengeParams,
   ) {
-    this.challengeId = toInt(params.challenge);
+    this.challengeId = params.challenge;
     const { translator, data } = services;
     void translator.get('title').then((text) => (this.msgTitle = text));
     void translator.get('content').then((text) => (this.msgContent = text));

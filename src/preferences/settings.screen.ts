@@ -3,7 +3,7 @@
 // each instance shows the four values as stored (another tab's change included) and writes
 // each change at once.
 import type { Subscription } from '../core/event-bus';
-import type { Screen, ScreenParams } from '../core/screen';
+import type { NoParams, Screen } from '../core/screen';
 import type { Services } from '../services';
 import { DEFAULT_CHALLENGE_PREPARATION, DEFAULT_CHALLENGE_REST } from '../data/app-data';
 import { ProgressBackup, type BackupOutcome } from './progress-backup';
@@ -41,7 +41,7 @@ export class SettingsScreen implements Screen {
 
   constructor(
     private readonly services: Services,
-    _params: ScreenParams,
+    _params: NoParams,
   ) {
     this.backup = new ProgressBackup(services);
     // A write that failed (a full disk): show again what the store holds, and let the

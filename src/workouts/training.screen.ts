@@ -6,7 +6,8 @@
 // kernel's; this screen holds the plan and the finish.
 import { exerciseStretches } from '../core/cue-schedule';
 import { PlayerKernel } from '../core/player-kernel';
-import type { Screen, ScreenParams } from '../core/screen';
+import type { Screen } from '../core/screen';
+import type { TrainingParams } from './routes';
 import type { Services } from '../services';
 import { intOrZero, sameInt, toInt, type Int } from '../core/records';
 import type { Exercise, WorkoutExercise } from '../data/app-data';
@@ -85,10 +86,9 @@ export class TrainingScreen implements Screen {
 
   constructor(
     private readonly services: Services,
-    params: ScreenParams,
+    params: TrainingParams,
   ) {
-    const day = toInt(params.day);
-    if (!Number.isNaN(day)) this.currentDay = day;
+    if (params.day !== undefined && !Number.isNaN(params.day)) this.currentDay = params.day;
     this.restored = params.restored === true;
     this.kernel = new PlayerKernel(services, TICK_MS, {
       positionKey: POSITION_KEY,
