@@ -1,11 +1,11 @@
 // Every stored key, broken in every way we know of: the app still starts, shows the figures
-// its workout log proves, plays and logs a workout, and plays a challenge day.
+// its workout log proves, plays and logs a workout, and plays a challenge day. The keys are
+// shared out among a few test files, so that they run side by side.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { baseUrl, newPhone, readStore, useBrowser } from './support/app';
-import { openCatalogue, openChallenge, pauseClock, stepUntil, tapAndRun } from './support/challenges';
-
-const browser = useBrowser();
+import type { Browser } from 'playwright-core';
+import { baseUrl, newPhone, readStore } from './app';
+import { openCatalogue, openChallenge, pauseClock, stepUntil, tapAndRun } from './challenges';
 
 const START = new Date(2026, 2, 9, 7, 0, 0);
 
@@ -38,7 +38,7 @@ const USER_VALUES: Record<string, string | number> = {
   brimla_day: 1,
 };
 
-const KEYS = [
+export const CORRUPTED_KEYS = [
   'kelda_settings',
   'kelda_levels',
   'kelda_player_level',
@@ -152,66 +152,71 @@ async function write(page: Page, values: Record<string, string | number>): Promi
 
 const figures = (page: Page) => page.locator('.page-home .figure dd').allTextContents();
 
-describe.each(KEYS)('%s', (key) => {
-  // Concurrent tests must use their own `expect` (the file's would not know which test it is in).
-  it.concurrent.for(BROKEN.filter(([, , lists]) => !lists || LISTS.has(key)))(
-    'holding %s: the app starts, shows what the log proves, logs a workout and plays a challenge day',
-    async ([kind, breaking], { expect }) => {
-      const context = await newPhone(browser(), 'android');
-      const page = await context.newPage();
-      page.on('pageerror', (error) => {
-        throw error;
-      });
-      await page.clock.install({ time: START });
-      await page.goto(baseUrl());
-      await expect
-        .poll(async () => (await readStore(page)).kelda__challenge__exercises ?? null, { timeout: 15_000 })
-        .not.toBeNull();
-      const sound = { ...(await readStore(page)), ...USER_VALUES }[key];
-      const value = typeof breaking === 'function' ? breaking(sound) : breaking;
-      await write(page, { ...USER_VALUES, [key]: value });
-      await page.reload();
-      const name = page.locator('.page-home .active-workout-name');
-      await expect.poll(() => name.textContent(), { timeout: 20_000 }).toBe('7-Minute Workout');
-      const [shown, logged] =
-        key === 'kelda_player_workouts' ? (LOG_BROKEN[kind] ?? [['3', '0', '0'], 1]) : [['3', '3', '19'], 4];
-      await expect.poll(() => figures(page)).toEqual(shown);
+/** The corruption cases of these keys. */
+export function corruptionTests(keys: readonly string[], browser: () => Browser): void {
+  describe.each(keys)('%s', (key) => {
+    // Concurrent tests must use their own `expect` (the file's would not know which test it is in).
+    it.concurrent.for(BROKEN.filter(([, , lists]) => !lists || LISTS.has(key)))(
+      'holding %s: the app starts, shows what the log proves, logs a workout and plays a challenge day',
+      async ([kind, breaking], { expect }) => {
+        const context = await newPhone(browser(), 'android');
+        const page = await context.newPage();
+        page.on('pageerror', (error) => {
+          throw error;
+        });
+        await page.clock.install({ time: START });
+        await page.goto(baseUrl());
+        await expect
+          .poll(async () => (await readStore(page)).kelda__challenge__exercises ?? null, { timeout: 15_000 })
+          .not.toBeNull();
+        const sound = { ...(await readStore(page)), ...USER_VALUES }[key];
+        const value = typeof breaking === 'function' ? breaking(sound) : breaking;
+        await write(page, { ...USER_VALUES, [key]: value });
+        await page.reload();
+        const name = page.locator('.page-home .active-workout-name');
+        await expect.poll(() => name.textContent(), { timeout: 20_000 }).toBe('7-Minute Workout');
+        const [shown, logged] =
+          key === 'kelda_player_workouts'
+            ? (LOG_BROKEN[kind] ?? [['3', '0', '0'], 1])
+            : [['3', '3', '19'], 4];
+        await expect.poll(() => figures(page)).toEqual(shown);
 
-      await page.locator('.page-home .active-workout').click();
-      await page.locator('.page-training .training-name').waitFor();
-      await page.clock.pauseAt(new Date(START.getTime() + 60_000));
-      await page.getByRole('button', { name: 'Play', exact: true }).click();
-      await page.clock.runFor(356_000);
-      await page.locator('.page-training').waitFor({ state: 'detached' });
-      await page.clock.resume();
-      await expect
-        .poll(async () => {
-          const log = JSON.parse(String((await readStore(page)).kelda_player_workouts ?? '[]')) as {
-            xp: number;
-          }[];
-          return [log.length, log[log.length - 1]?.xp];
-        })
-        .toEqual([logged, 120]);
+        await page.locator('.page-home .active-workout').click();
+        await page.locator('.page-training .training-name').waitFor();
+        await page.clock.pauseAt(new Date(START.getTime() + 60_000));
+        await page.getByRole('button', { name: 'Play', exact: true }).click();
+        await page.clock.runFor(356_000);
+        await page.locator('.page-training').waitFor({ state: 'detached' });
+        await page.clock.resume();
+        await expect
+          .poll(async () => {
+            const log = JSON.parse(String((await readStore(page)).kelda_player_workouts ?? '[]')) as {
+              xp: number;
+            }[];
+            return [log.length, log[log.length - 1]?.xp];
+          })
+          .toEqual([logged, 120]);
 
-      // Day 1 of a shipped challenge, at whatever difficulty and times the store now holds.
-      await page.goto(baseUrl());
-      await openCatalogue(page);
-      await openChallenge(page, 'Lose Belly Fat');
-      await pauseClock(page);
-      await tapAndRun(page, '1');
-      await stepUntil(page, '.page-do-challenge .start-day');
-      await page.locator('.page-do-challenge .start-day').click();
-      await stepUntil(page, '.page-challenge .day-cell.done', 2000);
-      await page.clock.resume();
-      await expect
-        .poll(async () => {
-          const rows = JSON.parse(
-            String((await readStore(page)).kelda__challenge__exercises ?? '[]'),
-          ) as Row[];
-          return rows.some((r) => r['challenge_id'] === 1 && r['day'] === 1 && r['done'] === 1);
-        })
-        .toBe(true);
-      await context.close();
-    },
-  );
-});
+        // Day 1 of a shipped challenge, at whatever difficulty and times the store now holds.
+        await page.goto(baseUrl());
+        await openCatalogue(page);
+        await openChallenge(page, 'Lose Belly Fat');
+        await pauseClock(page);
+        await tapAndRun(page, '1');
+        await stepUntil(page, '.page-do-challenge .start-day');
+        await page.locator('.page-do-challenge .start-day').click();
+        await stepUntil(page, '.page-challenge .day-cell.done', 2000);
+        await page.clock.resume();
+        await expect
+          .poll(async () => {
+            const rows = JSON.parse(
+              String((await readStore(page)).kelda__challenge__exercises ?? '[]'),
+            ) as Row[];
+            return rows.some((r) => r['challenge_id'] === 1 && r['day'] === 1 && r['done'] === 1);
+          })
+          .toBe(true);
+        await context.close();
+      },
+    );
+  });
+}
