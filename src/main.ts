@@ -1,8 +1,9 @@
 // Builds the web app: the device's facilities, the services, start-up and the shell.
 import { render } from 'lit-html';
 import './styles/base.css';
-import { pages, routes, tabs, views } from './app/screens';
+import { HomeRoute, pages, routes, tabs } from './app/screens';
 import { AppRoot } from './core/app-root';
+import type { CoreServices } from './core/core-services';
 import { EventBus } from './core/event-bus';
 import { AppData } from './data/app-data';
 import { BrowserHistory } from './core/navigation/browser-history';
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
   translator.onChange = invalidate;
   const dialogs = new WebDialogs();
 
-  const services = {
+  const services: CoreServices = {
     store,
     data: new AppData(store),
     files,
@@ -132,7 +133,7 @@ async function main(): Promise<void> {
   const histories: BrowserHistory[] = [];
   const remember = (): void => memory.save(app);
   const app = new AppRoot(services, {
-    home: pages[0]!.component,
+    home: HomeRoute,
     pages,
     tabs,
     history: (active) => {
@@ -151,7 +152,7 @@ async function main(): Promise<void> {
     },
   });
   const t = (key: string): string => translator.instant(key);
-  draw = () => render(appView(app, views, t, shell), container);
+  draw = () => render(appView(app, t, shell), container);
   app.onShell = () => {
     const changed = (): void => {
       invalidate();

@@ -1,14 +1,22 @@
 // The one services object that every screen is built with. Built in main.ts for the web
-// app and by testing/test-services.ts for unit tests; nothing is a global singleton.
-import type { CoreServices } from './core/core-services';
+// app and by testing/test-services.ts for unit tests; nothing is a global singleton. Core
+// holds it without the navigator (core/core-services.ts): each stack adds itself.
+import type { EventBus } from './core/event-bus';
 import type { Navigator } from './core/screen';
 import type { AppData } from './data/app-data';
 import type { Translator } from './i18n/translator';
 import type {
   Clock,
+  DebugLog,
+  Device,
   Dialogs,
+  FileLoader,
   KeepAwake,
+  KeyValueStore,
   SessionMemory,
+  SoundPlayer,
+  Splash,
+  StatusBar,
   Tickers,
   UserFiles,
   Vibration,
@@ -17,18 +25,26 @@ import type {
 import type { MainHelper } from './progress/main-helper';
 import type { StorageHelper } from './progress/storage-helper';
 
-export interface Services extends CoreServices {
-  translator: Translator;
+export interface Services {
+  store: KeyValueStore;
   /** The stored data, read and changed through its readers. */
   data: AppData;
+  files: FileLoader;
+  bus: EventBus;
+  translator: Translator;
   storageHelper: StorageHelper;
   mainHelper: MainHelper;
   nav: Navigator;
+  sound: SoundPlayer;
   vibration: Vibration;
   keepAwake: KeepAwake;
   dialogs: Dialogs;
   video: VideoPlayer;
   tickers: Tickers;
+  device: Device;
+  statusBar: StatusBar;
+  splash: Splash;
+  log: DebugLog;
   clock: Clock;
   session: SessionMemory;
   userFiles: UserFiles;

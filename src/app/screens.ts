@@ -1,8 +1,7 @@
-// Which screens the app has, how each is drawn, and where the shells lead.
+// Which screens the app has and where the shells lead.
 import type { MenuPage } from '../core/app-root';
-import { LazyScreen, type ScreenRef } from '../core/screen';
+import { LazyScreen, screenModule, type SavedRoute } from '../core/screen';
 import type { TabDefinition } from '../core/navigation/tabs.screen';
-import type { ViewRegistry } from '../core/navigation/shell.view';
 import { ChallengesRoute } from '../challenges/routes';
 import { ExercisesRoute } from '../exercises/routes';
 import { SettingsRoute } from '../preferences/routes';
@@ -10,12 +9,12 @@ import { HomeScreen } from '../workouts/home.screen';
 import { homeView } from '../workouts/home.view';
 import { WorkoutEditorRoute, WorkoutsRoute } from '../workouts/routes';
 
-export const views: ViewRegistry = new Map();
-views.set(HomeScreen, homeView);
+/** The screen the app opens on: part of start-up's own code, never waited for. */
+export const HomeRoute = LazyScreen.ready('HomeScreen', screenModule(HomeScreen, homeView), () => ({}));
 
 /** The side menu's entries, in order. */
 export const pages: MenuPage[] = [
-  { title: 'A', component: HomeScreen, label: 'home' },
+  { title: 'A', component: HomeRoute, label: 'home' },
   { title: 'B', component: WorkoutsRoute, label: 'workouts' },
   { title: 'C', component: ExercisesRoute, label: 'exercises' },
   { title: 'J', component: ChallengesRoute, label: 'challenges' },
@@ -25,7 +24,7 @@ export const pages: MenuPage[] = [
 
 /** The tab bar, in order. */
 export const tabs: TabDefinition[] = [
-  { root: HomeScreen, title: 'home', icon: 'home' },
+  { root: HomeRoute, title: 'home', icon: 'home' },
   { root: WorkoutsRoute, title: 'workouts', icon: 'timer' },
   { root: ExercisesRoute, title: 'exercises', icon: 'body' },
   { root: ChallengesRoute, title: 'challenges', icon: 'trophy' },
@@ -34,7 +33,4 @@ export const tabs: TabDefinition[] = [
 ];
 
 /** Every screen a reload can open again, by name. */
-export const routes: ReadonlyMap<string, ScreenRef> = new Map<string, ScreenRef>([
-  ['HomeScreen', HomeScreen],
-  ...LazyScreen.byName,
-]);
+export const routes: ReadonlyMap<string, SavedRoute> = new Map(LazyScreen.byName);

@@ -1,5 +1,5 @@
 // The challenges' chunk: the four screens with their views.
-import type { ScreenModule } from '../core/screen';
+import { screenModule } from '../core/screen';
 import { ChallengeCreatorScreen } from './challenge-creator.screen';
 import { challengeCreatorView } from './challenge-creator.view';
 import { ChallengeDayScreen } from './challenge-day.screen';
@@ -9,7 +9,7 @@ import { challengeView } from './challenge.view';
 import { ChallengesScreen } from './challenges.screen';
 import { challengesView } from './challenges.view';
 
-export const challenges: ScreenModule = { screen: ChallengesScreen, view: challengesView };
-export const challenge: ScreenModule = { screen: ChallengeScreen, view: challengeView };
-export const challengeDay: ScreenModule = { screen: ChallengeDayScreen, view: challengeDayView };
-export const challengeCreator: ScreenModule = { screen: ChallengeCreatorScreen, view: challengeCreatorView };
+export const challenges = screenModule(ChallengesScreen, challengesView);
+export const challenge = screenModule(ChallengeScreen, challengeView);
+export const challengeDay = screenModule(ChallengeDayScreen, challengeDayView);
+export const challengeCreator = screenModule(ChallengeCreatorScreen, challengeCreatorView);

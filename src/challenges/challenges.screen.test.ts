@@ -71,7 +71,7 @@ describe('the challenge catalogue', () => {
     expect(screen.challenges.map((c) => c.id)).toEqual([1, 2]);
     expect(screen.premiumChallenges.map((c) => c.id)).toEqual([3, 4, 5]);
     expect(screen.customChallenges).toEqual([]);
-    expect(screen.challenges[0]).toEqual({
+    expect(screen.challenges[0]).toMatchObject({
       id: 1,
       image: 'challenge1.jpg',
       levels: 2,
@@ -108,7 +108,7 @@ describe('the challenge catalogue', () => {
     expect(rowTitles(root, 'regular')).toEqual(['Lose Belly Fat', 'Toned Legs', 'Challenge 9']);
   });
 
-  it('opens the calendar with the entry and its row, and the generator from the create card', async () => {
+  it("opens the calendar by the challenge's id, and the generator from the create card", async () => {
     const { services, screen } = await open([...SHIPPED, custom(6)]);
     const root = show(screen);
     const cards = [...root.querySelectorAll<HTMLButtonElement>('.challenge-card')];
@@ -123,16 +123,7 @@ describe('the challenge catalogue', () => {
       ChallengeRoute,
       ChallengeCreatorRoute,
     ]);
-    expect(pushed[0]?.params).toEqual({
-      challenge: screen.premiumChallenges[0],
-      id: 3,
-      levels: 1,
-      image: 'challenge3.jpg',
-      type: 2,
-    });
-    expect(pushed[1]?.params).toMatchObject({ id: 1, levels: 2, type: 1 });
-    expect(pushed[2]?.params).toMatchObject({ id: 6, image: 'custom.jpg', type: 3 });
-    expect(pushed[3]?.params).toEqual({ fromHome: 1 });
+    expect(pushed.map((p) => p.params)).toEqual([{ challenge: 3 }, { challenge: 1 }, { challenge: 6 }, {}]);
   });
 
   it('reloads when a challenge is created, without doubling the rows, and stops listening when left', async () => {
@@ -146,6 +137,17 @@ describe('the challenge catalogue', () => {
     expect(screen.challenges.map((c) => c.id)).toEqual([1, 2]);
     screen.dispose();
     expect(services.bus.listenerCount('challenge:created')).toBe(0);
+  });
+
+  it("shows another tab's new challenge at once, and stops watching once it left", async () => {
+    const { services, screen } = await open();
+    services.store.receive([[CONTENT_KEYS.challenges, JSON.stringify([...SHIPPED, custom(6)])]]);
+    await settle();
+    expect(screen.customChallenges.map((c) => c.id)).toEqual([6]);
+    screen.dispose();
+    services.store.receive([[CONTENT_KEYS.challenges, JSON.stringify(SHIPPED)]]);
+    await settle();
+    expect(screen.customChallenges.map((c) => c.id)).toEqual([6]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Translate, View } from '../core/screen';
 import { customTitle, shippedTitle } from './challenge-titles';
-import type { ChallengeEntry, ChallengeRow, ChallengesScreen } from './challenges.screen';
+import type { Challenge } from '../data/app-data';
+import type { ChallengeRow, ChallengesScreen } from './challenges.screen';
 import './challenges.css';
 
 export const challengesView: View<ChallengesScreen> = (screen, t, chrome) =>
@@ -45,7 +46,7 @@ function row(kind: string, heading: string, cards: TemplateResult[]): TemplateRe
 
 function card(
   screen: ChallengesScreen,
-  entry: ChallengeEntry,
+  entry: Challenge,
   type: ChallengeRow,
   title: string,
   t: Translate,
@@ -56,7 +57,7 @@ function card(
       type="button"
       class="challenge-card ${type === 2 ? 'premium' : ''}"
       aria-label=${title ? nothing : t('a11y_untitled_challenge') + ' ' + String(entry.id)}
-      @click=${() => screen.toChallenge(entry, type)}
+      @click=${() => screen.toChallenge(entry)}
     >
       <img src="assets/images/${image}" alt="" width="800" height="400" />
       <span class="challenge-overlay">

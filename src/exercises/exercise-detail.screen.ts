@@ -1,49 +1,55 @@
-// One exercise: picture and name, the guide, and a play control when it has a video.
-// Opened with the grid's card as it is, or with an id that is looked up in the store.
-import { CONTENT_KEYS, parseTable, sameInt, toInt } from '../core/records';
-import type { Screen, ScreenParams } from '../core/screen';
+// One exercise: picture and name, the guide, and a play control when it has a video. Opened
+// by the exercise's id; an id no stored exercise has (a stale one a reload kept) shows an
+// empty page. Shows another tab's change of the table at once.
+import type { Screen } from '../core/screen';
+import type { Exercise } from '../data/app-data';
 import type { Services } from '../services';
-import { toExerciseCard } from './exercise-card';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import type { ExerciseDetailParams } from './routes';
 
 export class ExerciseDetailScreen implements Screen {
-  name = '';
-  image = '';
-  youtube = '';
-  guide = '';
+  readonly exerciseId: number;
+  /** The stored exercise; null until it is read, or when none has this id. */
+  exercise: Exercise | null = null;
+  private readonly stopWatching: () => void;
 
   constructor(
     private readonly services: Services,
-    params: ScreenParams,
+    params: ExerciseDetailParams,
   ) {
-    const { exercise } = params;
-    if (typeof exercise === 'object' && exercise !== null) {
-      const card = exercise as Record<string, unknown>;
-      this.name = text(card.name);
-      this.image = text(card.image);
-      this.youtube = text(card.youtube);
-      this.guide = text(card.guide);
-      return;
-    }
-    const id = toInt(params.id);
-    if (Number.isNaN(id) || id === 0) return;
-    void services.store.get(CONTENT_KEYS.exercises).then((tableText) => {
-      for (const record of parseTable<Record<string, unknown>>(tableText) ?? []) {
-        if (!sameInt(record.id, id)) continue;
-        // Ids are unique; were they not, the last match would be the one shown.
-        const card = toExerciseCard(record);
-        this.name = card.name;
-        this.image = card.image;
-        this.youtube = card.youtube;
-        this.guide = card.guide;
-      }
+    this.exerciseId = params.exercise;
+    this.stopWatching = services.data.exercises.watch(() => this.reload());
+    this.reload();
+  }
+
+  get name(): string {
+    return this.exercise?.name ?? '';
+  }
+
+  get image(): string {
+    return this.exercise?.image ?? '';
+  }
+
+  get youtube(): string {
+    return this.exercise?.youtube ?? '';
+  }
+
+  /** The exercise's description: text with "<br />" marks for line breaks. */
+  get guide(): string {
+    return this.exercise?.description ?? '';
+  }
+
+  reload(): void {
+    void this.services.data.exercises.get().then((exercises) => {
+      // Ids are unique; were they not, the last match would be the one shown.
+      this.exercise = exercises?.filter((e) => e.id === this.exerciseId).pop() ?? null;
     });
   }
 
   viewVideo(): void {
     if (this.youtube) this.services.video.openVideo(this.youtube);
+  }
+
+  dispose(): void {
+    this.stopWatching();
   }
 }

@@ -1,5 +1,5 @@
 // The exercise library's screens, loaded with their views on first use.
-import { LazyScreen } from '../core/screen';
+import { LazyScreen, savedId } from '../core/screen';
 
 /** An exercise's detail opens by the exercise's id. */
 export interface ExerciseDetailParams {
@@ -10,6 +10,8 @@ export const ExercisesRoute = new LazyScreen('ExercisesScreen', () =>
   import('./exercises.screens').then((m) => m.exercises),
 );
 
-export const ExerciseDetailRoute = new LazyScreen('ExerciseDetailScreen', () =>
-  import('./exercises.screens').then((m) => m.exerciseDetail),
+export const ExerciseDetailRoute = new LazyScreen<ExerciseDetailParams>(
+  'ExerciseDetailScreen',
+  () => import('./exercises.screens').then((m) => m.exerciseDetail),
+  (saved) => ({ exercise: savedId(saved.exercise) }),
 );

@@ -46,11 +46,11 @@ async function open(stored: Record<string, StoredValue>) {
 
 describe('the level block', () => {
   it.each([
-    ['fresh install', 1, 0, 500, '0%', false],
-    ['level 1 with 250 XP', 1, 250, 250, '50%', false],
-    ['level 2 with 1000 XP', 2, 1000, 500, (1000 / 1500) * 100 + '%', false],
-    ['past the next threshold: no negative need, a full bar', 2, 1800, 0, '100%', false],
-    ['level 10, the top', 10, 31000, 0, '100%', true],
+    ['fresh install', 1, 0, 500, 0, false],
+    ['level 1 with 250 XP', 1, 250, 250, 50, false],
+    ['level 2 with 1000 XP', 2, 1000, 500, (1000 / 1500) * 100, false],
+    ['past the next threshold: no negative need, a full bar', 2, 1800, 0, 100, false],
+    ['level 10, the top', 10, 31000, 0, 100, true],
   ])('%s', async (_case, level, xp, needed, progress, top) => {
     const { screen } = await open({ kelda_player_level: level, kelda_player_xp: xp });
     expect([screen.playerLevel, screen.playerXP]).toEqual([level, xp]);
@@ -59,7 +59,7 @@ describe('the level block', () => {
 
   it('keeps the bar and shows no need without a level table', async () => {
     const { screen } = await open({ kelda_player_xp: 250, kelda_levels: null });
-    expect([screen.playerXpNextLevel, screen.progress]).toEqual([0, '0%']);
+    expect([screen.playerXpNextLevel, screen.progress]).toEqual([0, 0]);
   });
 
   it('empties the bar again when a reload finds less XP', async () => {
@@ -67,7 +67,7 @@ describe('the level block', () => {
     await services.store.set(KEYS.playerXp, 0);
     services.bus.publish('achievements:updated');
     await settle();
-    expect([screen.playerXpNextLevel, screen.progress]).toEqual([500, '0%']);
+    expect([screen.playerXpNextLevel, screen.progress]).toEqual([500, 0]);
   });
 
   it('shows nothing without a settings record', async () => {
@@ -125,6 +125,20 @@ describe('the groups of achievements', () => {
     ];
     const { screen } = await open({ kelda_achievements: JSON.stringify(rows) });
     expect(screen.typeAmounts).toEqual([{ type: 1, total: 2, done: 1 }]);
+  });
+
+  it("shows another tab's unlock and XP at once, and stops watching once it left", async () => {
+    const { services, screen } = await open({});
+    services.store.receive([
+      ['kelda_achievements', achievements(SHIPPED_TYPES, [1])],
+      [KEYS.playerXp, 250],
+    ]);
+    await settle();
+    expect([screen.typeAmounts[0]?.done, screen.playerXpNextLevel]).toEqual([1, 250]);
+    screen.dispose();
+    services.store.receive([[KEYS.playerXp, 0]]);
+    await settle();
+    expect(screen.playerXpNextLevel).toBe(250);
   });
 
   it('shows the newly unlocked ones when achievements are updated', async () => {
@@ -204,6 +218,7 @@ describe('what the achievements screen shows', () => {
     const root = show(screen);
     expect(text(root.querySelector('.level-line'))).toBe('level 1 250 XP needed for next level');
     expect(root.querySelector('.level-bar')?.getAttribute('aria-valuenow')).toBe('50');
+    expect(root.querySelector('.level-bar-fill')?.getAttribute('style')).toBe('width: 50%');
     expect([...root.querySelectorAll('.achievement-group-title')].map(text)).toEqual([
       'Consecutive days 1/2',
       'Total time 0/1',

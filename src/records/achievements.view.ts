@@ -25,7 +25,7 @@ function levelBlock(screen: AchievementsScreen, t: Translate): TemplateResult {
   const right = screen.atTopLevel
     ? `${screen.playerXP ?? 0} ${t('xp')}`
     : `${screen.playerXpNextLevel} ${t('xp_to_next_level')}`;
-  const percent = Math.round(parseFloat(screen.progress) || 0);
+  const percent = Math.round(screen.progress);
   return html`<div class="level-block">
     <p class="level-line">
       <span class="level-name">${t('level')} ${level}</span>
@@ -39,7 +39,7 @@ function levelBlock(screen: AchievementsScreen, t: Translate): TemplateResult {
       aria-valuemax="100"
       aria-valuenow=${percent}
     >
-      <span class="level-bar-fill" style="width: ${screen.progress}"></span>
+      <span class="level-bar-fill" style="width: ${screen.progress}%"></span>
     </div>
   </div>`;
 }

@@ -133,10 +133,16 @@ describe('the list of finished workouts', () => {
     expect(screen.workouts.map((w) => w.id)).toEqual([2, 1]);
   });
 
-  it('stops listening when it leaves', async () => {
+  it("shows another tab's finish at once, and stops listening and watching when it leaves", async () => {
     const { services, screen } = await open([row(1)]);
+    services.store.receive([[KEYS.playerWorkouts, JSON.stringify([row(1), row(2)])]]);
+    await settle();
+    expect(screen.workouts.map((w) => w.id)).toEqual([2, 1]);
     screen.dispose();
     expect(services.bus.listenerCount('achievements:updated')).toBe(0);
+    services.store.receive([[KEYS.playerWorkouts, JSON.stringify([row(1)])]]);
+    await settle();
+    expect(screen.totalWorkouts).toBe(2);
   });
 });
 

@@ -1,18 +1,11 @@
 // The player's record: streak, training days, minutes and workouts, and the finished
-// workouts newest first. Reloads whenever a finished workout has been fully recorded.
+// workouts newest first. Reloads whenever a finished workout has been fully recorded, and
+// whenever another tab changed what it shows.
 import type { Subscription } from '../core/event-bus';
-import type { Screen, ScreenParams } from '../core/screen';
+import type { NoParams, Screen } from '../core/screen';
+import type { Workout } from '../data/app-data';
 import type { Services } from '../services';
-import {
-  CONTENT_KEYS,
-  KEYS,
-  intOrZero,
-  parseSettings,
-  parseTable,
-  toInt,
-  type PlayerWorkoutRecord,
-  type WorkoutRecord,
-} from '../core/records';
+import { intOrZero, toInt, type PlayerWorkoutRecord } from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
 
 /** One finished workout as the list shows it. */
@@ -49,8 +42,6 @@ function listRow(row: PlayerWorkoutRecord, names: ReadonlyMap<number, string>): 
   };
 }
 
-const NOT_READ = Symbol('not read');
-
 export class StatsScreen implements Screen {
   consDays = 0;
   totalDays = 0;
@@ -58,12 +49,19 @@ export class StatsScreen implements Screen {
   totalWorkouts = 0;
   workouts: StatsRow[] = [];
   private readonly subscription: Subscription;
+  private readonly stopWatching: () => void;
+  /** Reloads can overlap: the latest one wins, and a reload always rebuilds the whole list. */
+  private loads = 0;
 
   constructor(
     private readonly services: Services,
-    _params: ScreenParams,
+    _params: NoParams,
   ) {
-    this.subscription = services.bus.subscribe('achievements:updated', () => this.reload());
+    const { bus, data } = services;
+    this.subscription = bus.subscribe('achievements:updated', () => this.reload());
+    this.stopWatching = data.watch([data.settings, data.log, data.workouts, data.streak], () =>
+      this.reload(),
+    );
     this.reload();
   }
 
@@ -73,34 +71,25 @@ export class StatsScreen implements Screen {
   }
 
   reload(): void {
-    const { store } = this.services;
-    void store.get(KEYS.settings).then((settings) => {
-      if (!parseSettings(settings)) return;
-      // The log and the workouts table are read together and joined in one pass, so a
-      // reload always rebuilds the whole list and never counts a row twice.
-      // A read that failed never completes: then the screen keeps what it showed.
-      let logText: unknown = NOT_READ;
-      void store.get(KEYS.playerWorkouts).then((text) => (logText = text));
-      void store.get(CONTENT_KEYS.workouts).then((workoutsText) => {
-        if (logText !== NOT_READ) this.statistics(logText, workoutsText);
-      });
-      void store.get(KEYS.playerConsDays).then((days) => {
-        this.consDays = intOrZero(days);
-      });
-    });
+    const { data } = this.services;
+    const load = ++this.loads;
+    // A read that failed never completes: then the screen keeps what it showed.
+    void Promise.all([data.settings.get(), data.log.get(), data.workouts.get(), data.streak.get()]).then(
+      ([settings, log, workouts, streak]) => {
+        if (load !== this.loads || !settings) return;
+        this.consDays = streak ?? 0;
+        this.statistics(log, workouts ?? []);
+      },
+    );
   }
 
-  private statistics(logText: unknown, workoutsText: unknown): void {
-    const log = parseTable<PlayerWorkoutRecord>(logText) ?? [];
+  private statistics(log: readonly PlayerWorkoutRecord[], workouts: readonly Workout[]): void {
     const totals = workoutTotals(log);
     this.totalWorkouts = log.length;
     this.totalDays = totals.days;
     this.totalMinutes = totals.minutes;
     const names = new Map<number, string>();
-    for (const workout of parseTable<WorkoutRecord>(workoutsText) ?? []) {
-      const id = toInt(workout.id);
-      if (!Number.isNaN(id)) names.set(id, typeof workout.name === 'string' ? workout.name : '');
-    }
+    for (const workout of workouts) names.set(workout.id, workout.name);
     const rows: StatsRow[] = [];
     for (const row of log) {
       const shown = listRow(row, names);
@@ -111,5 +100,6 @@ export class StatsScreen implements Screen {
 
   dispose(): void {
     this.subscription.unsubscribe();
+    this.stopWatching();
   }
 }

@@ -2,7 +2,7 @@
 // doubles for everything the device would do.
 import { EventBus } from '../core/event-bus';
 import { AppData } from '../data/app-data';
-import type { Navigator, ScreenClass, ScreenParams } from '../core/screen';
+import type { LazyScreen, Navigator, ParamsArg } from '../core/screen';
 import type { Services } from '../services';
 import { Translator } from '../i18n/translator';
 import type { StoredValue } from '../platform/interfaces';
@@ -26,20 +26,26 @@ import {
 import { MainHelper } from '../progress/main-helper';
 import { StorageHelper } from '../progress/storage-helper';
 
+/** A push or set-root as a test sees it: the route, and its params ({} when none were given). */
+export interface RecordedRoute {
+  screen: object;
+  params: unknown;
+}
+
 export class RecordedNav implements Navigator {
-  readonly pushed: { screen: ScreenClass; params: ScreenParams }[] = [];
-  readonly roots: { screen: ScreenClass; params: ScreenParams }[] = [];
+  readonly pushed: RecordedRoute[] = [];
+  readonly roots: RecordedRoute[] = [];
   pops = 0;
   /** Set when the screen under test was opened as the root (from the side menu). */
   atRoot = false;
-  push(screen: ScreenClass, params: ScreenParams = {}): void {
-    this.pushed.push({ screen, params });
+  push<P>(screen: LazyScreen<P>, ...params: ParamsArg<NoInfer<P>>): void {
+    this.pushed.push({ screen, params: params[0] ?? {} });
   }
   pop(): void {
     this.pops++;
   }
-  setRoot(screen: ScreenClass, params: ScreenParams = {}): void {
-    this.roots.push({ screen, params });
+  setRoot<P>(screen: LazyScreen<P>, ...params: ParamsArg<NoInfer<P>>): void {
+    this.roots.push({ screen, params: params[0] ?? {} });
   }
   canGoBack(): boolean {
     return !this.atRoot;

@@ -150,6 +150,26 @@ describe('home screen', () => {
     ]);
   });
 
+  it("shows another tab's finish and choice of workout at once, and stops once it left", async () => {
+    const { services, screen } = await home({ kelda_settings: settings(1) });
+    services.store.receive([
+      [KEYS.settings, settings(4)],
+      [KEYS.playerWorkouts, log(['06:00', '2018-03-09 07:05'])],
+      [KEYS.playerConsDays, 1],
+    ]);
+    await settle();
+    expect([screen.currentWorkoutName, screen.consDays, screen.totalDays, screen.totalMinutes]).toEqual([
+      'Legs & Glutes',
+      1,
+      1,
+      6,
+    ]);
+    screen.dispose();
+    services.store.receive([[KEYS.settings, settings(1)]]);
+    await settle();
+    expect(screen.currentWorkoutName).toBe('Legs & Glutes');
+  });
+
   it('ends its subscriptions when it leaves', async () => {
     const { services, screen } = await home({ kelda_settings: settings(1) });
     screen.dispose();

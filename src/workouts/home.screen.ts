@@ -1,19 +1,10 @@
 // The screen the app opens on: the active workout (a tap starts it) and the three
-// progress figures. It reads everything from the store and reloads whenever the player's
-// values, the achievements, the settings or the freshly seeded content change.
+// progress figures. It reloads whenever the player's values, the achievements, the
+// settings or the freshly seeded content change, in this tab or another.
 import type { Subscription } from '../core/event-bus';
-import type { Screen, ScreenParams } from '../core/screen';
+import type { NoParams, Screen } from '../core/screen';
+import { sameInt } from '../core/records';
 import type { Services } from '../services';
-import {
-  KEYS,
-  intOrZero,
-  parseSettings,
-  parseTable,
-  sameInt,
-  toInt,
-  type PlayerWorkoutRecord,
-  type WorkoutRecord,
-} from '../core/records';
 import { workoutTotals } from '../progress/workout-totals';
 import { ChallengesRoute } from '../challenges/routes';
 import { ExercisesRoute } from '../exercises/routes';
@@ -30,20 +21,25 @@ export class HomeScreen implements Screen {
   totalDays = 0;
   totalMinutes = 0;
   private readonly subscriptions: Subscription[];
+  private readonly stopWatching: () => void;
+  /** Reloads can overlap: the latest one wins. */
+  private loads = 0;
 
   constructor(
     private readonly services: Services,
-    _params: ScreenParams,
+    _params: NoParams,
   ) {
     const reload = (): void => this.initialize();
+    const { bus, data } = services;
     this.subscriptions = [
-      services.bus.subscribe('player:updated', reload),
-      services.bus.subscribe('achievements:updated', reload),
-      services.bus.subscribe('settings:updated', reload),
+      bus.subscribe('player:updated', reload),
+      bus.subscribe('achievements:updated', reload),
+      bus.subscribe('settings:updated', reload),
       // At the very first start the content tables may be written after this screen
       // first read them: reload when they arrive so the active workout shows.
-      services.bus.subscribe('data:done', reload),
+      bus.subscribe('data:done', reload),
     ];
+    this.stopWatching = data.watch([data.settings, data.workouts, data.streak, data.log], reload);
     this.initialize();
   }
 
@@ -53,42 +49,37 @@ export class HomeScreen implements Screen {
   }
 
   initialize(): void {
-    const { store } = this.services;
-    void store.get(KEYS.settings).then((text) => {
-      const settings = parseSettings(text);
-      if (!settings) return;
-      const workoutId = toInt(settings.workout_id);
-      this.currentWorkoutId = workoutId;
-      void store.get('kelda_workouts').then((workoutsText) => {
-        const workouts = parseTable<WorkoutRecord>(workoutsText);
-        for (const workout of workouts ?? []) {
-          if (!sameInt(workout.id, workoutId)) continue;
-          this.currentWorkoutImage = workoutId > 100 ? CUSTOM_WORKOUT_IMAGE : String(workout.image ?? '');
-          this.currentWorkoutDays = intOrZero(workout.days);
-          this.currentWorkoutName = String(workout.name ?? '');
-        }
-      });
-      void store.get(KEYS.playerConsDays).then((days) => {
-        if (days !== null) this.consDays = intOrZero(days);
-      });
-      void store.get(KEYS.playerWorkouts).then((logText) => {
-        const log = parseTable<PlayerWorkoutRecord>(logText);
-        if (!log) return;
+    const { data } = this.services;
+    const load = ++this.loads;
+    void Promise.all([data.settings.get(), data.workouts.get(), data.streak.get(), data.log.get()]).then(
+      ([settings, workouts, streak, log]) => {
+        if (load !== this.loads || !settings) return;
+        const workoutId = settings.workout_id;
+        this.currentWorkoutId = workoutId;
+        const workout = workouts?.filter((w) => w.id === workoutId).pop();
+        this.currentWorkoutImage = workout ? (workoutId > 100 ? CUSTOM_WORKOUT_IMAGE : workout.image) : '';
+        this.currentWorkoutDays = workout?.days ?? 0;
+        this.currentWorkoutName = workout?.name ?? '';
+        if (streak !== null) this.consDays = streak;
         const totals = workoutTotals(log);
         this.totalDays = totals.days;
         this.totalMinutes = totals.minutes;
-      });
-    });
+      },
+    );
   }
 
   toTraining(): void {
-    const { store, nav } = this.services;
+    const { store, data, nav } = this.services;
     if (this.currentWorkoutDays > 1) {
-      void store.get(KEYS.multiDay).then((value) => {
-        const day = value !== null && sameInt(value, 1) ? 2 : 1;
-        void store.set(KEYS.multiDay, day);
-        nav.push(TrainingRoute, { day });
-      });
+      // Multi-day workouts take their days in turn: the next day is decided at commit time,
+      // so two quick starts (or two tabs) never play the same day twice.
+      let day = 1;
+      void store
+        .update([data.multiDay.key], ([value]) => {
+          day = value !== null && sameInt(value, 1) ? 2 : 1;
+          return [[data.multiDay.key, day]];
+        })
+        .then(() => nav.push(TrainingRoute, { day }));
       return;
     }
     nav.push(TrainingRoute);
@@ -116,5 +107,6 @@ export class HomeScreen implements Screen {
 
   dispose(): void {
     for (const s of this.subscriptions) s.unsubscribe();
+    this.stopWatching();
   }
 }

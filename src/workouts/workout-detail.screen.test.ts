@@ -2,20 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { CONTENT_KEYS, KEYS } from '../core/records';
 import { ExerciseDetailRoute } from '../exercises/routes';
 import type { StoredValue } from '../platform/interfaces';
-import { freshInstall, shipped } from '../testing/shipped-content';
+import { freshInstall, settingsText, shipped } from '../testing/shipped-content';
 import { createTestServices, settle } from '../testing/test-services';
+import { WorkoutDetailRoute } from './routes';
 import { WorkoutDetailScreen } from './workout-detail.screen';
-import { toWorkoutEntry } from './workout-entry';
 
-const entryOf = (id: number) => toWorkoutEntry(shipped.workouts.find((w) => w.id === id))!;
-
+/**
+ * The detail of a shipped workout by its id, or of this record (stored after the shipped
+ * ones); `active` is the active workout the settings name.
+ */
 async function detail(
-  workout: unknown,
-  currentWorkout: unknown = 1,
+  workout: number | { id: number | string; [field: string]: unknown },
+  active: number | string = 1,
   overrides: Record<string, StoredValue> = {},
 ) {
-  const services = createTestServices({ stored: freshInstall(overrides) });
-  const screen = new WorkoutDetailScreen(services, { workout, currentWorkout });
+  const record = typeof workout === 'number' ? null : workout;
+  const stored = freshInstall({
+    [KEYS.settings]: settingsText(active),
+    ...(record ? { [CONTENT_KEYS.workouts]: JSON.stringify([...shipped.workouts, record]) } : {}),
+    ...overrides,
+  });
+  const services = createTestServices({ stored });
+  const screen = new WorkoutDetailScreen(services, { workout: Number(record ? record.id : workout) });
   await settle();
   return { services, screen };
 }
@@ -38,7 +46,7 @@ function row(workout_id: number | string, exercise_id: number | string, day: num
 
 describe('workout detail', () => {
   it('shows shipped workout 1: six timed rows of 00:45 and no day headings', async () => {
-    const { screen } = await detail(entryOf(1), 2);
+    const { screen } = await detail(1, 2);
     expect([screen.workoutId, screen.workoutName, screen.workoutImage, screen.workoutDays]).toEqual([
       1,
       '7-Minute Workout',
@@ -143,7 +151,7 @@ describe('workout detail', () => {
   });
 
   it('makes the workout active at once and stays open', async () => {
-    const { services, screen } = await detail(entryOf(3));
+    const { services, screen } = await detail(3);
     screen.setActive();
     expect(screen.isActive).toBe(true);
     await settle();
@@ -152,32 +160,69 @@ describe('workout detail', () => {
   });
 
   it("opens the exercise detail with the row's exercise id, not the row's own id", async () => {
-    const { services, screen } = await detail(entryOf(2));
+    const { services, screen } = await detail(2);
     screen.toExercise(screen.myExercises[0]!.id);
-    expect(services.nav.pushed).toEqual([{ screen: ExerciseDetailRoute, params: { id: 14 } }]);
+    expect(services.nav.pushed).toEqual([{ screen: ExerciseDetailRoute, params: { exercise: 14 } }]);
   });
 
   it.each([
     ['no rows table', { [CONTENT_KEYS.workout_exercises]: null }],
     ['an unparseable rows table', { [CONTENT_KEYS.workout_exercises]: 'nope' }],
   ])('shows an empty list with %s', async (_case, overrides) => {
-    const { screen } = await detail(entryOf(1), 1, overrides);
+    const { screen } = await detail(1, 1, overrides);
     expect(screen.myExercises).toEqual([]);
     expect(screen.workoutName).toBe('7-Minute Workout');
   });
 
-  it('shows damaged rows with empty texts and a zero time', async () => {
-    const rows = [{ workout_id: 7, exercise_id: 'x', name: null, image: 3, worktime: 'long', day: null }];
+  it('shows damaged rows with empty texts and a zero time, and leaves out a row naming no exercise', async () => {
+    const rows = [
+      { workout_id: 7, exercise_id: 'x', name: 'no exercise' },
+      { workout_id: 7, exercise_id: 2, name: null, image: 3, worktime: 'long', day: null },
+    ];
     const { screen } = await detail({ id: 7, days: 2, timed: 1 }, 1, {
       [CONTENT_KEYS.workout_exercises]: JSON.stringify(rows),
     });
     expect(screen.myExercises).toEqual([
-      { id: NaN, name: '', image: '', sets: 0, reps: 0, day: '', workout_time: '00:00', showDay: 1 },
+      { id: 2, name: '', image: '', sets: 0, reps: 0, day: '', workout_time: '00:00', showDay: 1 },
     ]);
   });
 
-  it('stays empty when opened without a workout', async () => {
-    const { screen } = await detail(undefined);
+  it.each([
+    ['an id no workout has', 77],
+    ['no id (NaN)', NaN],
+  ])('stays empty when opened with %s', async (_case, id) => {
+    const { screen } = await detail(id);
+    expect([screen.workoutId, screen.workoutName, screen.isActive, screen.myExercises]).toEqual([
+      null,
+      null,
+      false,
+      [],
+    ]);
+  });
+
+  it('opened again by a reload with the whole entry an older version pushed, shows an empty page', async () => {
+    const services = createTestServices({ stored: freshInstall() });
+    await WorkoutDetailRoute.load();
+    const entry = shipped.workouts[0]!;
+    const reopened = WorkoutDetailRoute.reopen(services, { workout: entry, currentWorkout: 1 });
+    await settle();
+    const screen = reopened?.screen as WorkoutDetailScreen;
     expect([screen.workoutId, screen.myExercises]).toEqual([null, []]);
+  });
+
+  it("follows another tab's choice of the active workout and change of the rows, until it left", async () => {
+    const { services, screen } = await detail(3, 1);
+    expect(screen.isActive).toBe(false);
+    services.store.receive([[KEYS.settings, settingsText(3)]]);
+    await settle();
+    expect(screen.isActive).toBe(true);
+    const rows = shipped.workout_exercises.filter((r) => r.workout_id !== 3);
+    services.store.receive([[CONTENT_KEYS.workout_exercises, JSON.stringify(rows)]]);
+    await settle();
+    expect(screen.myExercises).toEqual([]);
+    screen.dispose();
+    services.store.receive([[KEYS.settings, settingsText(1)]]);
+    await settle();
+    expect(screen.isActive).toBe(true);
   });
 });

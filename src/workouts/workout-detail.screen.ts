@@ -1,11 +1,12 @@
 // One workout: its title and picture, its exercise rows with their times and, for a workout
 // of several days, a heading wherever the day changes. Makes the workout the active one and
-// opens an exercise's description.
-import { CONTENT_KEYS, intOrZero, parseTable, sameInt, toInt, type Int } from '../core/records';
-import type { Screen, ScreenParams } from '../core/screen';
+// opens an exercise's description. Opened by the workout's id; an id no stored workout has
+// (a stale one a reload kept) shows an empty page. Shows another tab's changes at once.
+import type { Screen } from '../core/screen';
+import type { Workout } from '../data/app-data';
 import { ExerciseDetailRoute } from '../exercises/routes';
 import type { Services } from '../services';
-import { toWorkoutEntry, type WorkoutEntry } from './workout-entry';
+import type { WorkoutDetailParams } from './routes';
 
 /** One exercise row of the workout, as the detail shows it. */
 export interface DetailRow {
@@ -23,54 +24,81 @@ export interface DetailRow {
 }
 
 export class WorkoutDetailScreen implements Screen {
+  /** The id the detail was opened with. */
+  readonly requestedId: number;
   workoutId: number | null = null;
   workoutName: string | null = null;
   workoutImage: string | null = null;
   workoutDays: number | null = null;
   workoutTimed = 1;
+  /** The workout is the active one (the settings name it). */
   isActive = false;
   myExercises: DetailRow[] = [];
+  private readonly stopWatching: () => void;
+  /** Reloads can overlap: the latest one wins. */
+  private loads = 0;
 
   constructor(
     private readonly services: Services,
-    params: ScreenParams,
+    params: WorkoutDetailParams,
   ) {
-    const entry = toWorkoutEntry(params.workout);
-    if (entry) this.getData(entry, params.currentWorkout);
+    this.requestedId = params.workout;
+    const { data } = services;
+    this.stopWatching = data.watch([data.workouts, data.workoutExercises, data.settings], () =>
+      this.reload(),
+    );
+    this.reload();
   }
 
-  getData(workout: WorkoutEntry, currentWorkout: unknown): void {
-    this.workoutId = workout.id;
-    this.workoutTimed = workout.timed;
-    this.workoutDays = workout.days;
-    this.workoutName = workout.name;
-    this.workoutImage = workout.image;
-    if (sameInt(workout.id, currentWorkout)) this.isActive = true;
-    void this.services.store.get(CONTENT_KEYS.workout_exercises).then((text) => {
-      const table = parseTable<Record<string, unknown>>(text);
-      if (!table) return;
-      const { mainHelper } = this.services;
-      const multiDay = (this.workoutDays ?? 0) > 1;
-      const rows: DetailRow[] = [];
-      table.forEach((row, e) => {
-        if (!sameInt(row.workout_id, workout.id)) return;
-        // The heading follows the whole table: a change of day from the row stored just
-        // before, whichever workout that row belongs to.
-        const before = table[e - 1];
-        const newDay = rows.length === 0 || !before || !sameInt(row.day, before.day);
-        rows.push({
-          id: toInt(row.exercise_id),
-          name: typeof row.name === 'string' ? row.name : '',
-          image: typeof row.image === 'string' ? row.image : '',
-          sets: intOrZero(row.sets),
-          reps: intOrZero(row.reps),
-          day: Number.isNaN(toInt(row.day)) ? '' : String(toInt(row.day)),
-          workout_time: mainHelper.secondsToTime(row.worktime as Int),
-          showDay: multiDay && newDay ? 1 : 0,
+  reload(): void {
+    const { data } = this.services;
+    const load = ++this.loads;
+    void Promise.all([data.workouts.get(), data.workoutExercises.get(), data.settings.get()]).then(
+      ([workouts, table, settings]) => {
+        if (load !== this.loads) return;
+        const workout = workouts?.find((w) => w.id === this.requestedId);
+        if (!workout) {
+          this.show(null);
+          return;
+        }
+        this.show(workout);
+        if (settings) this.isActive = settings.workout_id === workout.id;
+        const { mainHelper } = this.services;
+        const multiDay = workout.days > 1;
+        const rows: DetailRow[] = [];
+        (table ?? []).forEach((row, e, all) => {
+          if (row.workout_id !== workout.id) return;
+          // The heading follows the whole table: a change of day from the row stored just
+          // before, whichever workout that row belongs to.
+          const before = all[e - 1];
+          const newDay = rows.length === 0 || !before || row.day !== before.day;
+          rows.push({
+            id: row.exercise_id,
+            name: row.name,
+            image: row.image,
+            sets: row.sets,
+            reps: row.reps,
+            // A damaged day reads as 0: its heading shows no number.
+            day: row.day > 0 ? String(row.day) : '',
+            workout_time: mainHelper.secondsToTime(row.worktime),
+            showDay: multiDay && newDay ? 1 : 0,
+          });
         });
-      });
-      this.myExercises = rows;
-    });
+        this.myExercises = rows;
+      },
+    );
+  }
+
+  private show(workout: Workout | null): void {
+    this.workoutId = workout?.id ?? null;
+    this.workoutName = workout?.name ?? null;
+    this.workoutImage = workout?.image ?? null;
+    this.workoutDays = workout?.days ?? null;
+    this.workoutTimed = workout?.timed ?? 1;
+    if (!workout) {
+      this.isActive = false;
+      this.myExercises = [];
+    }
   }
 
   /** The row's line under its name: its time or repetitions, by how the workout is played. */
@@ -87,6 +115,10 @@ export class WorkoutDetailScreen implements Screen {
   }
 
   toExercise(id: number): void {
-    this.services.nav.push(ExerciseDetailRoute, { id });
+    this.services.nav.push(ExerciseDetailRoute, { exercise: id });
+  }
+
+  dispose(): void {
+    this.stopWatching();
   }
 }

@@ -58,12 +58,6 @@ function detailRow(screen: WorkoutDetailScreen, row: DetailRow, t: Translate): T
     </span>`;
   return html`${row.showDay ? html`<li class="day-heading"><h2>${t('day')} ${row.day}</h2></li>` : nothing}
     <li>
-      ${
-        Number.isNaN(row.id)
-          ? html`<div class="detail-row">${body}</div>`
-          : html`<button type="button" class="detail-row" @click=${() => screen.toExercise(row.id)}>
-              ${body}
-            </button>`
-      }
+      <button type="button" class="detail-row" @click=${() => screen.toExercise(row.id)}>${body}</button>
     </li>`;
 }

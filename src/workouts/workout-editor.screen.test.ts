@@ -3,7 +3,7 @@ import { CONTENT_KEYS } from '../core/records';
 import type { StoredValue } from '../platform/interfaces';
 import { freshInstall, shipped } from '../testing/shipped-content';
 import { createTestServices, settle, type TestServices } from '../testing/test-services';
-import { WorkoutsRoute } from './routes';
+import { WorkoutEditorRoute, WorkoutsRoute, type WorkoutEditorParams } from './routes';
 import { WorkoutEditorScreen } from './workout-editor.screen';
 
 const EN = {
@@ -31,7 +31,7 @@ function customRow(workout: number, exercise: number, worktime = 30, rest = 15) 
   };
 }
 
-async function editor(params: Record<string, unknown> = {}, overrides: Record<string, StoredValue> = {}) {
+async function editor(params: WorkoutEditorParams = {}, overrides: Record<string, StoredValue> = {}) {
   const services = createTestServices({
     stored: freshInstall(overrides),
     files: { 'assets/i18n/en.json': JSON.stringify(EN) },
@@ -120,7 +120,7 @@ describe('workout editor', () => {
     ];
     const workouts = JSON.stringify([...shipped.workouts, customRecord(100), customRecord(101)]);
     const { services, screen } = await editor(
-      { id: 100 },
+      { workout: 100 },
       { [CONTENT_KEYS.workouts]: workouts, [CONTENT_KEYS.workout_exercises]: JSON.stringify(rows) },
     );
     expect(screen.workoutNumber).toBe(100);
@@ -147,11 +147,47 @@ describe('workout editor', () => {
       customRow(101, 1),
       { ...customRow(101, 2), worktime: 'x' },
     ]);
-    const odd = await editor({ id: 100 }, { [CONTENT_KEYS.workout_exercises]: rows });
+    const workouts = JSON.stringify([...shipped.workouts, customRecord(100), customRecord(101)]);
+    const odd = await editor(
+      { workout: 100 },
+      { [CONTENT_KEYS.workout_exercises]: rows, [CONTENT_KEYS.workouts]: workouts },
+    );
     expect([odd.screen.exerciseTime, odd.screen.restTime]).toEqual([25, 7]);
     const rows2 = JSON.stringify([{ ...customRow(101, 2), worktime: 'x', rest: null }]);
-    const damaged = await editor({ id: 101 }, { [CONTENT_KEYS.workout_exercises]: rows2 });
+    const damaged = await editor(
+      { workout: 101 },
+      { [CONTENT_KEYS.workout_exercises]: rows2, [CONTENT_KEYS.workouts]: workouts },
+    );
     expect([damaged.screen.exerciseTime, damaged.screen.restTime]).toEqual([20, 10]);
+  });
+
+  it.each([
+    ['an id no stored workout has', { workout: 103 }],
+    ['no id (NaN)', { workout: NaN }],
+  ])('opened with %s, makes a new workout and never saves rows for a missing one', async (_case, params) => {
+    const rows = JSON.stringify([...shipped.workout_exercises, customRow(103, 1)]);
+    const { services, screen } = await editor(params, { [CONTENT_KEYS.workout_exercises]: rows });
+    expect([screen.workoutNumber, screen.myExercises]).toEqual([100, []]);
+    screen.addExercise(exercise(2));
+    screen.saveWorkout();
+    await settle();
+    expect(stored(services, CONTENT_KEYS.workouts).map((w) => w.id)).toEqual([1, 2, 3, 4, 100]);
+    const custom = stored(services, CONTENT_KEYS.workout_exercises).filter(
+      (r) => Number(r.workout_id) >= 100,
+    );
+    expect(custom.map((r) => [r.workout_id, r.exercise_id])).toEqual([
+      ['103', '1'],
+      ['100', '2'],
+    ]);
+  });
+
+  it('opened again by a reload with the id under its older name, makes a new workout', async () => {
+    const services = createTestServices({ stored: freshInstall() });
+    await WorkoutEditorRoute.load();
+    const reopened = WorkoutEditorRoute.reopen(services, { id: 100 });
+    await settle();
+    expect(reopened?.params).toEqual({ workout: undefined, restored: true });
+    expect((reopened?.screen as WorkoutEditorScreen).workoutNumber).toBe(100);
   });
 
   it('deletes the first entry of a twice-picked exercise through the action sheet', async () => {

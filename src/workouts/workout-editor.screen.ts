@@ -5,11 +5,12 @@
 // Saving writes both tables in one transaction, rows first, then tells the catalogue and
 // leaves. It works on the tables as they are when the save is written, so a workout saved
 // meanwhile from another editor or another tab is neither lost nor given the same number.
-import { CONTENT_KEYS, parseTable, sameInt, toInt, type WorkoutExerciseRecord } from '../core/records';
+import { sameInt, toInt, type WorkoutExerciseRecord } from '../core/records';
 import type { Subscription } from '../core/event-bus';
-import type { Screen, ScreenParams } from '../core/screen';
+import type { Screen } from '../core/screen';
+import type { RawRow } from '../data/app-data';
 import type { Services } from '../services';
-import { WorkoutsRoute } from './routes';
+import { WorkoutsRoute, type WorkoutEditorParams } from './routes';
 import { CUSTOM_WORKOUT_IMAGE, FIRST_CUSTOM_ID } from './workout-entry';
 
 export const EXERCISE_TIMES: readonly number[] = [15, 20, 30, 45, 60];
@@ -25,20 +26,8 @@ export interface PickedExercise {
   image: string;
 }
 
-type Row = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The picker entry of a stored exercise (or workout row), or null without a usable id. */
-function picked(id: unknown, name: unknown, image: unknown): PickedExercise | null {
-  const n = toInt(id);
-  return Number.isNaN(n) ? null : { id: n, name: text(name), image: text(image) };
-}
-
 /** The number a new workout takes: one above the most recently created custom one, else 100. */
-function nextNumber(workouts: readonly Row[]): number {
+function nextNumber(workouts: readonly { id: unknown }[]): number {
   const last = toInt(workouts[workouts.length - 1]?.id);
   return last >= FIRST_CUSTOM_ID ? last + 1 : FIRST_CUSTOM_ID;
 }
@@ -60,44 +49,39 @@ export class WorkoutEditorScreen implements Screen {
 
   constructor(
     private readonly services: Services,
-    params: ScreenParams,
+    params: WorkoutEditorParams,
   ) {
-    const { translator, store } = services;
+    const { translator, data } = services;
     // A save whose write failed (a full disk) will never report back: Save works again.
     this.subscription = services.bus.subscribe('store:failed', () => (this.saving = false));
     void translator.get('modify_exercise').then((t) => (this.sheetTexts.modify = t));
     void translator.get('delete_this').then((t) => (this.sheetTexts.delete = t));
     void translator.get('cancel_this').then((t) => (this.sheetTexts.cancel = t));
-    const id = toInt(params.id);
-    if (id > 0) {
-      this.id = id;
-      this.workoutNumber = id;
+    const wanted = params.workout ?? 0;
+    if (Number.isInteger(wanted) && wanted > 0) {
+      this.id = wanted;
+      this.workoutNumber = wanted;
       this.numberKnown = true;
     }
-    void store.get(CONTENT_KEYS.workouts).then((workoutsText) => {
-      const workouts = parseTable<Row>(workoutsText);
+    void Promise.all([data.workouts.get(), data.workoutExercises.get()]).then(([workouts, rows]) => {
       if (!workouts) return;
+      // A workout no stored record has (a stale id a reload kept) is not edited: the editor
+      // makes a new one instead, so no rows are ever saved for a workout that is not there.
+      if (this.id > 0 && !workouts.some((w) => w.id === this.id)) this.id = 0;
       if (this.id === 0) {
         this.workoutNumber = nextNumber(workouts);
         this.numberKnown = true;
+        return;
+      }
+      const own = (rows ?? []).filter((row) => row.workout_id === this.id);
+      this.myExercises = own.map((row) => ({ id: row.exercise_id, name: row.name, image: row.image }));
+      const first = own[0];
+      if (first) {
+        // A time that is not a whole number of seconds keeps the default rather than being saved as junk.
+        if (first.worktime > 0) this.exerciseTime = first.worktime;
+        if (first.rest > 0) this.restTime = first.rest;
       }
     });
-    if (this.id > 0) {
-      void store.get(CONTENT_KEYS.workout_exercises).then((rowsText) => {
-        const rows = parseTable<Row>(rowsText);
-        if (!rows) return;
-        const own = rows.filter((row) => sameInt(row.workout_id, this.id));
-        this.myExercises = own.flatMap((row) => picked(row.exercise_id, row.name, row.image) ?? []);
-        const first = own[0];
-        if (first) {
-          // A time that is not a whole number keeps the default rather than being saved as junk.
-          const work = toInt(first.worktime);
-          const rest = toInt(first.rest);
-          if (!Number.isNaN(work)) this.exerciseTime = work;
-          if (!Number.isNaN(rest)) this.restTime = rest;
-        }
-      });
-    }
     this.getExercises();
   }
 
@@ -108,10 +92,9 @@ export class WorkoutEditorScreen implements Screen {
   }
 
   getExercises(): void {
-    void this.services.store.get(CONTENT_KEYS.exercises).then((exercisesText) => {
-      const table = parseTable<Row>(exercisesText);
-      if (!table) return;
-      this.exercises = table.flatMap((e) => picked(e.id, e.name, e.image) ?? []);
+    void this.services.data.exercises.get().then((exercises) => {
+      if (!exercises) return;
+      this.exercises = exercises.map((e) => ({ id: e.id, name: e.name, image: e.image }));
     });
   }
 
@@ -142,16 +125,14 @@ export class WorkoutEditorScreen implements Screen {
   saveWorkout(): void {
     if (this.saving || this.myExercises.length === 0) return;
     this.saving = true;
-    const { store } = this.services;
-    const keys = [CONTENT_KEYS.workout_exercises, CONTENT_KEYS.workouts];
+    const { data } = this.services;
     let savedAs: number | null = null;
     // Read and written in one step that no other tab of the app can come between.
-    void store
-      .update(keys, ([rowsText, workoutsText]) => {
-        let rows = parseTable<Row>(rowsText);
-        const workouts = parseTable<Row>(workoutsText);
+    void data
+      .updateTables([data.workoutExercises, data.workouts], ([stored, workouts]) => {
+        let rows = stored;
         // Without both tables nothing is written; the editor stays open with its choices.
-        if (!rows || !workouts) return [];
+        if (!rows || !workouts) return null;
         let number = this.workoutNumber;
         if (this.id === 0) {
           if (workouts.some((w) => sameInt(w.id, number))) {
@@ -164,10 +145,7 @@ export class WorkoutEditorScreen implements Screen {
         }
         for (const exercise of this.myExercises) rows.push(this.rowFor(number, exercise));
         savedAs = number;
-        return [
-          [CONTENT_KEYS.workout_exercises, JSON.stringify(rows)],
-          [CONTENT_KEYS.workouts, JSON.stringify(workouts)],
-        ];
+        return [rows, workouts];
       })
       .then(() => {
         this.saving = false;
@@ -186,7 +164,7 @@ export class WorkoutEditorScreen implements Screen {
   }
 
   /** A custom workout's record: no description and no intensity, unlike the shipped ones. */
-  private newWorkoutRecord(number: number): Row {
+  private newWorkoutRecord(number: number): RawRow {
     return {
       id: number,
       name: CUSTOM_WORKOUT_NAME,
@@ -199,7 +177,7 @@ export class WorkoutEditorScreen implements Screen {
     };
   }
 
-  private rowFor(number: number, exercise: PickedExercise): Row {
+  private rowFor(number: number, exercise: PickedExercise): RawRow {
     const row: Record<keyof WorkoutExerciseRecord, string> = {
       id: '1',
       workout_id: String(number),

@@ -25,13 +25,13 @@ async function catalogue(overrides: Record<string, StoredValue> = {}) {
   return { services, screen };
 }
 
-const ids = (entries: { id: number }[]) => entries.map((e) => e.id);
+const ids = (entries: readonly { id: number }[]) => entries.map((e) => e.id);
 
 describe('workout catalogue', () => {
   it('shows the active workout on top and the other level-1 workouts in table order', async () => {
     const { screen } = await catalogue();
     expect(screen.currentWorkoutId).toBe(1);
-    expect(screen.activeWorkout).toEqual([
+    expect(screen.activeWorkout).toMatchObject([
       {
         id: 1,
         name: '7-Minute Workout',
@@ -82,6 +82,17 @@ describe('workout catalogue', () => {
     expect(ids(screen.workouts)).toEqual([2, 3, 4, 100]);
   });
 
+  it("shows another tab's choice of the active workout and its new workouts at once", async () => {
+    const { services, screen } = await catalogue();
+    services.store.receive([
+      [KEYS.settings, settingsText(4)],
+      [CONTENT_KEYS.workouts, JSON.stringify([...shipped.workouts, custom(100)])],
+    ]);
+    await settle();
+    expect(ids(screen.activeWorkout)).toEqual([4]);
+    expect(ids(screen.workouts)).toEqual([1, 2, 3, 100]);
+  });
+
   it('lists each workout once when reloads overlap', async () => {
     const { services, screen } = await catalogue();
     services.bus.publish('settings:updated');
@@ -116,15 +127,15 @@ describe('workout catalogue', () => {
     }
   });
 
-  it('opens the detail with the entry and the active id, and the editor to change or create', async () => {
+  it("opens the detail by the workout's id, and the editor to change or create", async () => {
     const { services, screen } = await catalogue();
     const entry = screen.workouts[1]!;
     screen.toWorkout(entry);
     screen.updateWorkout(100);
     screen.toCreateWorkout();
     expect(services.nav.pushed).toEqual([
-      { screen: WorkoutDetailRoute, params: { workout: entry, currentWorkout: 1 } },
-      { screen: WorkoutEditorRoute, params: { id: 100 } },
+      { screen: WorkoutDetailRoute, params: { workout: 3 } },
+      { screen: WorkoutEditorRoute, params: { workout: 100 } },
       { screen: WorkoutEditorRoute, params: {} },
     ]);
   });

@@ -1,60 +1,55 @@
 // The workout catalogue: the active workout on top, the create button, then every other
-// workout of level 1. Reloads when the active workout changes or the editor saved.
+// workout of level 1. Reloads when the active workout changes or the editor saved, in this
+// tab or another.
 import type { Subscription } from '../core/event-bus';
-import { CONTENT_KEYS, KEYS, parseSettings, parseTable, sameInt, toInt } from '../core/records';
-import type { Screen, ScreenParams } from '../core/screen';
+import type { NoParams, Screen } from '../core/screen';
+import type { Workout } from '../data/app-data';
 import type { Services } from '../services';
 import { WorkoutDetailRoute, WorkoutEditorRoute } from './routes';
-import { toWorkoutEntry, type WorkoutEntry } from './workout-entry';
 
 export class WorkoutsScreen implements Screen {
   currentWorkoutId: number | null = null;
-  activeWorkout: WorkoutEntry[] = [];
-  workouts: WorkoutEntry[] = [];
+  activeWorkout: readonly Workout[] = [];
+  workouts: readonly Workout[] = [];
   private readonly subscriptions: Subscription[];
+  private readonly stopWatching: () => void;
   /** Reloads can overlap (a select publishes while another reload runs): the latest one wins. */
   private loads = 0;
 
   constructor(
     private readonly services: Services,
-    _params: ScreenParams,
+    _params: NoParams,
   ) {
     const reload = (): void => this.settings();
+    const { bus, data } = services;
     this.subscriptions = [
-      services.bus.subscribe('settings:updated', reload),
-      services.bus.subscribe('workouts:updated', reload),
+      bus.subscribe('settings:updated', reload),
+      bus.subscribe('workouts:updated', reload),
     ];
+    this.stopWatching = data.watch([data.settings, data.workouts], reload);
     this.settings();
   }
 
   settings(): void {
-    const { store } = this.services;
+    const { data } = this.services;
     const load = ++this.loads;
-    void store.get(KEYS.settings).then((text) => {
-      const settings = parseSettings(text);
-      if (!settings || load !== this.loads) return;
-      const currentId = toInt(settings.workout_id);
-      this.currentWorkoutId = Number.isNaN(currentId) ? null : currentId;
-      this.activeWorkout = [];
-      this.workouts = [];
-      void store.get(CONTENT_KEYS.workouts).then((workoutsText) => {
-        if (load !== this.loads) return;
-        const active: WorkoutEntry[] = [];
-        const others: WorkoutEntry[] = [];
-        for (const record of parseTable(workoutsText) ?? []) {
-          const entry = toWorkoutEntry(record);
-          if (!entry) continue;
-          if (sameInt(entry.id, currentId)) active.push(entry);
-          else if (sameInt(entry.level, 1)) others.push(entry);
-        }
-        this.activeWorkout = active;
-        this.workouts = others;
-      });
+    void Promise.all([data.settings.get(), data.workouts.get()]).then(([settings, workouts]) => {
+      if (load !== this.loads) return;
+      if (!settings) {
+        this.activeWorkout = [];
+        this.workouts = [];
+        return;
+      }
+      const currentId = settings.workout_id;
+      this.currentWorkoutId = currentId;
+      const all = workouts ?? [];
+      this.activeWorkout = all.filter((w) => w.id === currentId);
+      this.workouts = all.filter((w) => w.id !== currentId && w.level === 1);
     });
   }
 
-  toWorkout(entry: WorkoutEntry): void {
-    this.services.nav.push(WorkoutDetailRoute, { workout: entry, currentWorkout: this.currentWorkoutId });
+  toWorkout(workout: Workout): void {
+    this.services.nav.push(WorkoutDetailRoute, { workout: workout.id });
   }
 
   selectWorkout(id: number): void {
@@ -62,7 +57,7 @@ export class WorkoutsScreen implements Screen {
   }
 
   updateWorkout(id: number): void {
-    this.services.nav.push(WorkoutEditorRoute, { id });
+    this.services.nav.push(WorkoutEditorRoute, { workout: id });
   }
 
   toCreateWorkout(): void {
@@ -71,5 +66,6 @@ export class WorkoutsScreen implements Screen {
 
   dispose(): void {
     for (const s of this.subscriptions) s.unsubscribe();
+    this.stopWatching();
   }
 }

@@ -1,7 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Translate, View } from '../core/screen';
 import type { WorkoutsScreen } from './workouts.screen';
-import { isCustomWorkout, workoutPicture, workoutTitle, type WorkoutEntry } from './workout-entry';
+import type { Workout } from '../data/app-data';
+import { isCustomWorkout, workoutPicture, workoutTitle } from './workout-entry';
 import './workouts.css';
 
 /** Ids that stay unique when the catalogue is open in two tabs at once. */
@@ -33,7 +34,7 @@ export const workoutsView: View<WorkoutsScreen> = (screen, t, chrome) => {
   </section>`;
 };
 
-function picture(entry: WorkoutEntry): TemplateResult {
+function picture(entry: Workout): TemplateResult {
   const file = workoutPicture(entry.id, entry.image);
   return file
     ? html`<img class="workout-picture" src="assets/images/${file}" alt="" width="800" height="450" />`
@@ -47,7 +48,7 @@ function link(label: string, titleId: string, action: () => void, kind = ''): Te
   </button>`;
 }
 
-function activeBlock(screen: WorkoutsScreen, entry: WorkoutEntry, t: Translate): TemplateResult {
+function activeBlock(screen: WorkoutsScreen, entry: Workout, t: Translate): TemplateResult {
   const titleId = `${idPrefix(screen)}-active`;
   return html`<article class="workout-card active">
     ${picture(entry)}
@@ -61,7 +62,7 @@ function activeBlock(screen: WorkoutsScreen, entry: WorkoutEntry, t: Translate):
   </article>`;
 }
 
-function card(screen: WorkoutsScreen, entry: WorkoutEntry, t: Translate): TemplateResult {
+function card(screen: WorkoutsScreen, entry: Workout, t: Translate): TemplateResult {
   const titleId = `${idPrefix(screen)}-${entry.id}`;
   return html`<article class="workout-card">
     ${picture(entry)}

@@ -1,16 +1,18 @@
 // Where the user was, kept in the tab's session memory, so a reload (an update, a pull to
 // refresh, a phone that dropped the page) opens the same screens again. Screens are kept by
-// name with the parameters they were opened with; screens built again this way get the
-// parameter `restored` (a player then offers to go on where it was).
+// name with the parameters they were opened with; each route reads its own back (what an
+// older version kept reads as ids that match nothing), and screens built again this way get
+// the parameter `restored` (a player then offers to go on where it was).
 import type { SessionMemory } from '../../platform/interfaces';
 import type { AppRoot } from '../app-root';
-import { LazyScreen, type ScreenParams, type ScreenRef } from '../screen';
+import type { SavedParams, SavedRoute } from '../screen';
+import type { RestoredScreen } from './screen-stack';
 
 const KEY = 'navigation';
 
 interface SavedScreen {
   name: string;
-  params: ScreenParams;
+  params: SavedParams;
 }
 
 interface SavedNavigation {
@@ -20,11 +22,11 @@ interface SavedNavigation {
 }
 
 export class NavigationMemory {
-  private readonly names = new Map<ScreenRef, string>();
+  private readonly names = new Map<object, string>();
 
   constructor(
     private readonly session: SessionMemory,
-    private readonly routes: ReadonlyMap<string, ScreenRef>,
+    private readonly routes: ReadonlyMap<string, SavedRoute>,
   ) {
     for (const [name, ref] of routes) this.names.set(ref, name);
   }
@@ -38,7 +40,9 @@ export class NavigationMemory {
         stack.all.flatMap((entry) => {
           const name = this.names.get(entry.ref);
           if (!name) return [];
-          const { restored: _restored, ...params } = entry.params;
+          const params = Object.fromEntries(
+            Object.entries(entry.params).filter(([field]) => field !== 'restored'),
+          );
           return [{ name, params }];
         }),
       ),
@@ -55,19 +59,18 @@ export class NavigationMemory {
     const stacks = app.stack ? [app.stack] : (app.tabs?.stacks ?? []);
     if (!saved || saved.form !== (app.stack ? 'android' : 'ios')) return 0;
     const wanted = saved.stacks.map((screens) => {
-      const refs: { ref: ScreenRef; params: ScreenParams }[] = [];
+      const restored: RestoredScreen[] = [];
       for (const screen of screens) {
-        const ref = this.routes.get(screen.name);
+        const route = this.routes.get(screen.name);
         // A screen this version no longer has ends the stack there.
-        if (!ref) break;
-        refs.push({ ref, params: { ...screen.params, restored: true } });
+        if (!route) break;
+        restored.push({ route, saved: screen.params });
       }
-      return refs;
+      return restored;
     });
-    const lazy = wanted.flat().flatMap(({ ref }) => (ref instanceof LazyScreen ? [ref] : []));
     const loaded = await Promise.all(
-      lazy.map((ref) =>
-        ref.load().then(
+      wanted.flat().map(({ route }) =>
+        route.load().then(
           () => true,
           () => false,
         ),
@@ -78,8 +81,7 @@ export class NavigationMemory {
     wanted.forEach((entries, i) => {
       const stack = stacks[i];
       if (!stack || entries.length === 0) return;
-      stack.restore(entries);
-      pushes += entries.length - 1;
+      pushes += Math.max(0, stack.restore(entries) - 1);
     });
     if (app.tabs) app.tabs.select(Math.min(Math.max(0, saved.selected), app.tabs.stacks.length - 1));
     return pushes;

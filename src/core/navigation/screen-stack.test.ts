@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { html } from 'lit-html';
 import { createTestServices, settle } from '../../testing/test-services';
-import { LazyScreen, type Screen, type ScreenParams } from '../screen';
+import { LazyScreen, screenModule, type Screen } from '../screen';
 import type { Services } from '../../services';
 import { ScreenStack } from './screen-stack';
 import { TabsScreen } from './tabs.screen';
 
 const disposed: string[] = [];
 
+interface Params {
+  id?: number;
+  restored?: boolean;
+}
+
 class A implements Screen {
   constructor(
     readonly services: Services,
-    readonly params: ScreenParams,
+    readonly params: Params,
   ) {}
   dispose() {
     disposed.push('A');
@@ -91,9 +97,9 @@ describe('screen stack', () => {
 describe('a screen loaded on first use', () => {
   const lazy = () => {
     let arrive: () => void = () => {};
-    const ref = new LazyScreen(
+    const ref = new LazyScreen<Params>(
       'B',
-      () => new Promise((resolve) => (arrive = () => resolve({ screen: B, view: () => undefined as never }))),
+      () => new Promise((resolve) => (arrive = () => resolve(screenModule(B, () => html`<p>B</p>`)))),
     );
     return { ref, arrive: () => arrive() };
   };
@@ -108,8 +114,9 @@ describe('a screen loaded on first use', () => {
     arrive();
     await settle();
     expect([stack.depth, stack.loading]).toEqual([2, false]);
-    expect(stack.top?.screenClass).toBe(B);
-    expect(stack.top?.view).toBeTypeOf('function');
+    expect(stack.top?.screen).toBeInstanceOf(B);
+    expect((stack.top?.screen as B).params).toEqual({ id: 1 });
+    expect(stack.top?.draw).toBeTypeOf('function');
     // Loaded now: the next push is at once.
     stack.pop();
     stack.push(ref);
@@ -128,7 +135,7 @@ describe('a screen loaded on first use', () => {
     stack.push(A);
     second.arrive();
     await settle();
-    expect(stack.all.map((e) => e.screenClass)).toEqual([A, A]);
+    expect(stack.all.map((e) => e.screen.constructor)).toEqual([A, A]);
   });
 
   it('that fails to load leaves the stack as it was and can be tried again', async () => {
@@ -137,9 +144,7 @@ describe('a screen loaded on first use', () => {
     stack.setRoot(A);
     let fail = true;
     const ref = new LazyScreen('B', () =>
-      fail
-        ? Promise.reject(new Error('offline'))
-        : Promise.resolve({ screen: B, view: () => undefined as never }),
+      fail ? Promise.reject(new Error('offline')) : Promise.resolve(screenModule(B, () => html`<p>B</p>`)),
     );
     stack.push(ref);
     await settle();
@@ -160,7 +165,6 @@ describe('tab shell', () => {
 
   it('keeps one stack per tab and hides the bar while a pushed screen shows', () => {
     const tabsScreen = new TabsScreen(createTestServices(), { tabs });
-    expect(tabsScreen.tab1Root).toBe(A);
     // A tab's root is built when the tab is first shown.
     expect(tabsScreen.stacks.map((s) => s.depth)).toEqual([1, 0]);
     expect(tabsScreen.tabBarHidden).toBe(false);
@@ -196,5 +200,17 @@ describe('tab shell', () => {
     services.bus.publish('achievements:show');
     await settle();
     expect(tabsScreen.badgeValue).toBeNull();
+  });
+
+  it("follows another tab's count, and stops once the shell is gone", async () => {
+    const services = createTestServices();
+    const tabsScreen = new TabsScreen(services, { tabs });
+    services.store.receive([['kelda_new_achievements', 3]]);
+    await settle();
+    expect(tabsScreen.badgeValue).toBe(3);
+    tabsScreen.dispose();
+    services.store.receive([['kelda_new_achievements', null]]);
+    await settle();
+    expect(tabsScreen.badgeValue).toBe(3);
   });
 });

@@ -4,26 +4,24 @@
 // A screen loaded on first use is pushed once its chunk has arrived. Meanwhile the screen
 // below stays on show; a second push of the same screen is ignored (a double tap opens one
 // screen), and any other navigation in between cancels the waiting push.
-import type { DebugLog } from '../../platform/interfaces';
+import type { CoreServices } from '../core-services';
 import {
   LazyScreen,
   type Navigator,
-  type Screen,
-  type ScreenClass,
+  type OpenScreen,
+  type ParamsArg,
+  type SavedParams,
+  type SavedRoute,
   type ScreenModule,
-  type ScreenParams,
   type ScreenRef,
 } from '../screen';
 
-export interface StackEntry {
+export interface StackEntry extends OpenScreen {
   readonly id: number;
-  readonly screen: Screen;
-  readonly screenClass: ScreenClass;
-  /** What was pushed, with its parameters: enough to build the screen again after a reload. */
-  readonly ref: ScreenRef;
-  readonly params: ScreenParams;
-  /** The view that came with a lazily loaded screen; other screens' views are registered. */
-  readonly view?: ScreenModule['view'];
+  /** What was pushed (a route or a bare screen class): compared, and named for a reload. */
+  readonly ref: object;
+  /** The params it was opened with: a reload opens the screen again with them. */
+  readonly params: object;
 }
 
 /** Keeps the browser's history (the phone's back gesture) in step with pushes and pops. */
@@ -32,12 +30,17 @@ export interface BackHistory {
   popped(stack: ScreenStack): void;
 }
 
-/** What the stack needs of the services it builds screens with. */
-export interface StackServices {
-  log: DebugLog;
+/** A screen a reload kept: its route, and its params as they were kept. */
+export interface RestoredScreen {
+  route: SavedRoute;
+  saved: SavedParams;
 }
 
-type Loaded = { screen: ScreenClass; view?: ScreenModule['view'] };
+/** The module of what was pushed, or null while a route's chunk is not there. */
+function moduleOf<P>(ref: ScreenRef<P>): ScreenModule<P> | null {
+  if (ref instanceof LazyScreen) return ref.loaded;
+  return { open: (services, params) => ({ screen: new ref(services, params) }) };
+}
 
 let nextEntryId = 1;
 
@@ -47,12 +50,12 @@ const DOUBLE_TAP_MS = 500;
 export class ScreenStack implements Navigator {
   private entries: StackEntry[] = [];
   /** The push or set-root waiting for its chunk; any other navigation replaces it. */
-  private waiting: { ref: LazyScreen } | null = null;
-  private lastPush: { ref: ScreenRef; at: number; entry: StackEntry } | null = null;
+  private waiting: { ref: SavedRoute } | null = null;
+  private lastPush: { ref: object; at: number; entry: StackEntry } | null = null;
   onChange: () => void = () => {};
 
   constructor(
-    private readonly services: StackServices,
+    private readonly services: CoreServices,
     private readonly history?: BackHistory,
     private readonly now: () => number = () => performance.now(),
   ) {}
@@ -84,27 +87,28 @@ export class ScreenStack implements Navigator {
 
   /**
    * Builds the stack again from what a reload kept (loaded screens only), without touching the
-   * history: the browser kept its entries across the reload.
+   * history: the browser kept its entries across the reload. Returns how many were built.
    */
-  restore(entries: readonly { ref: ScreenRef; params: ScreenParams }[]): void {
-    const built = entries.flatMap(({ ref, params }) => {
-      const module = ref instanceof LazyScreen ? ref.loaded : { screen: ref };
-      return module ? [this.build(module, params, ref)] : [];
+  restore(screens: readonly RestoredScreen[]): number {
+    const built = screens.flatMap(({ route, saved }) => {
+      const opened = this.guarded(() => route.reopen({ ...this.services, nav: this }, saved));
+      return opened ? [this.entry(opened, route, opened.params)] : [];
     });
-    if (built.length === 0) return;
+    if (built.length === 0) return 0;
     for (const entry of this.entries.reverse()) this.dispose(entry);
     this.entries = built;
     this.waiting = null;
     this.onChange();
+    return built.length;
   }
 
-  push(screen: ScreenRef, params: ScreenParams = {}): void {
+  push<P>(screen: ScreenRef<P>, ...params: ParamsArg<NoInfer<P>>): void {
     // The second click of a double tap arrives before the new screen is on show.
     const last = this.lastPush;
     if (last && last.ref === screen && this.now() - last.at < DOUBLE_TAP_MS && this.top === last.entry)
       return;
     this.whenLoaded(screen, (module) => {
-      const entry = this.build(module, params, screen);
+      const entry = this.build(module, paramsOf(params), screen);
       this.lastPush = { ref: screen, at: this.now(), entry };
       this.entries.push(entry);
       this.history?.pushed(this);
@@ -161,29 +165,29 @@ export class ScreenStack implements Navigator {
     return true;
   }
 
-  setRoot(screen: ScreenRef, params: ScreenParams = {}): void {
+  setRoot<P>(screen: ScreenRef<P>, ...params: ParamsArg<NoInfer<P>>): void {
     this.whenLoaded(screen, (module) => {
       const leaving = this.entries;
       this.entries = [];
       for (const entry of leaving.reverse()) this.dispose(entry);
-      this.entries = [this.build(module, params, screen)];
+      this.entries = [this.build(module, paramsOf(params), screen)];
       this.onChange();
     });
   }
 
-  private whenLoaded(ref: ScreenRef, then: (module: Loaded) => void): void {
-    const ready: Loaded | null = ref instanceof LazyScreen ? ref.loaded : { screen: ref };
+  private whenLoaded<P>(ref: ScreenRef<P>, then: (module: ScreenModule<P>) => void): void {
+    const ready = moduleOf(ref);
     if (ready) {
       this.waiting = null;
       then(ready);
       return;
     }
-    const lazy = ref as LazyScreen;
-    if (this.waiting?.ref === lazy) return;
-    const waiting = { ref: lazy };
+    if (!(ref instanceof LazyScreen)) return;
+    if (this.waiting?.ref === ref) return;
+    const waiting = { ref };
     this.waiting = waiting;
     this.onChange();
-    lazy.load().then(
+    ref.load().then(
       (module) => {
         if (this.waiting !== waiting) return;
         this.waiting = null;
@@ -191,15 +195,28 @@ export class ScreenStack implements Navigator {
       },
       (error: unknown) => {
         if (this.waiting === waiting) this.waiting = null;
-        this.services.log.log('screen ' + lazy.name + ' could not be loaded', error);
+        this.services.log.log('screen ' + ref.name + ' could not be loaded', error);
         this.onChange();
       },
     );
   }
 
-  private build(module: Loaded, params: ScreenParams, ref: ScreenRef): StackEntry {
-    const screen = new module.screen({ ...this.services, nav: this } as never, params);
-    return { id: nextEntryId++, screen, screenClass: module.screen, view: module.view, ref, params };
+  private build<P>(module: ScreenModule<P>, params: P, ref: object): StackEntry {
+    return this.entry(module.open({ ...this.services, nav: this }, params), ref, params as object);
+  }
+
+  private entry(opened: OpenScreen, ref: object, params: object): StackEntry {
+    return { id: nextEntryId++, screen: opened.screen, draw: opened.draw, ref, params };
+  }
+
+  /** A screen that cannot be built from what a reload kept is left out, not the whole stack. */
+  private guarded<T>(open: () => T | null): T | null {
+    try {
+      return open();
+    } catch (error) {
+      this.services.log.log('a screen could not be opened again', error);
+      return null;
+    }
   }
 
   private dispose(entry: StackEntry): void {
@@ -209,4 +226,9 @@ export class ScreenStack implements Navigator {
       this.services.log.log('a screen failed to close cleanly', error);
     }
   }
+}
+
+/** The params of a push: a route without required params may be pushed without any. */
+function paramsOf<P>(params: ParamsArg<P>): P {
+  return (params[0] ?? {}) as P;
 }

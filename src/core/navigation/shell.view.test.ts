@@ -3,20 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { html, render } from 'lit-html';
 import { createTestServices, settle } from '../../testing/test-services';
 import { AppRoot, type MenuPage } from '../app-root';
-import type { Screen } from '../screen';
-import { appView, type ShellState, type ViewRegistry } from './shell.view';
+import { LazyScreen, screenModule, type Screen } from '../screen';
+import { appView, type ShellState } from './shell.view';
 
-class Home implements Screen {}
-class Other implements Screen {}
+class HomeScreen implements Screen {}
+class OtherScreen implements Screen {}
 
-const views: ViewRegistry = new Map([
-  [
-    Home,
-    (_s: Screen, _t: unknown, chrome: { titleBar(): unknown }) =>
-      html`<section>${chrome.titleBar()}</section>`,
-  ],
-  [Other, () => html`<section></section>`],
-]) as ViewRegistry;
+const Home = LazyScreen.ready(
+  'ShellTestHome',
+  screenModule(HomeScreen, (_s, _t, chrome) => html`<section>${chrome.titleBar()}</section>`),
+  () => ({}),
+);
+const Other = LazyScreen.ready(
+  'ShellTestOther',
+  screenModule(OtherScreen, () => html`<section></section>`),
+  () => ({}),
+);
 const pages: MenuPage[] = [
   { title: 'A', component: Home, label: 'home' },
   { title: 'F', component: Other, label: 'settings' },
@@ -45,7 +47,7 @@ async function drawn(platform: 'android' | 'ios', count: number | null, state: S
   await app.started;
   await settle();
   const root = document.createElement('div');
-  render(appView(app, views, t, state), root);
+  render(appView(app, t, state), root);
   return root;
 }
 

@@ -4,14 +4,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppRoot } from '../app-root';
-import type { ScreenClass, ScreenRef, Translate, View } from '../screen';
+import type { Translate } from '../screen';
 import { icon } from './icons';
 import type { ScreenStack, StackEntry } from './screen-stack';
 import { chromeFor } from './title-bar';
 import type { TabsScreen } from './tabs.screen';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each view takes its own screen type
-export type ViewRegistry = Map<ScreenClass, View<any>>;
 
 export interface ShellState {
   menuOpen: boolean;
@@ -74,7 +71,6 @@ function badge(count: number | null | undefined, t: Translate): TemplateResult |
 
 function stackView(
   stack: ScreenStack,
-  views: ViewRegistry,
   t: Translate,
   visible: boolean,
   menu: { showMenuButton: boolean; openMenu: () => void; badge?: number | null; expanded?: boolean },
@@ -88,11 +84,9 @@ function stackView(
         const isTop = entry === top;
         let drawing = lastDrawing.get(entry);
         if ((isTop && visible) || !drawing) {
-          const view = entry.view ?? views.get(entry.screenClass);
           const root = stack.isRoot(entry);
-          drawing = view
-            ? view(
-                entry.screen,
+          drawing = entry.draw
+            ? entry.draw(
                 t,
                 chromeFor({
                   showMenuButton: root && menu.showMenuButton,
@@ -123,7 +117,8 @@ function drawerContents(
   app: AppRoot,
   t: Translate,
   shell: ShellState,
-  current: ScreenRef | undefined,
+  /** What the stack's root was opened with: its menu entry is marked. */
+  current: object | undefined,
   newAchievements: number | null,
 ): TemplateResult {
   return html`<div class="drawer-header">
@@ -159,7 +154,6 @@ function drawerContents(
 export function androidShellView(
   app: AppRoot,
   stack: ScreenStack,
-  views: ViewRegistry,
   t: Translate,
   shell: ShellState,
 ): TemplateResult {
@@ -186,7 +180,7 @@ export function androidShellView(
       ${shell.menuSeen ? drawerContents(app, t, shell, current, newAchievements) : nothing}
     </aside>
     <main class="shell-main" ?inert=${shell.menuOpen}>
-      ${stackView(stack, views, t, true, {
+      ${stackView(stack, t, true, {
         showMenuButton: true,
         openMenu: () => shell.openMenu(),
         expanded: shell.menuOpen,
@@ -199,7 +193,6 @@ export function androidShellView(
 export function tabsShellView(
   app: AppRoot,
   tabs: TabsScreen,
-  views: ViewRegistry,
   t: Translate,
   shell: ShellState,
 ): TemplateResult {
@@ -210,7 +203,7 @@ export function tabsShellView(
       ${tabs.stacks.map(
         (stack, i) =>
           html`<div class="tab-panel" id="tab-panel-${i}" role="tabpanel" ?hidden=${i !== tabs.selected}>
-            ${stackView(stack, views, t, i === tabs.selected, noMenu)}
+            ${stackView(stack, t, i === tabs.selected, noMenu)}
           </div>`,
       )}
     </main>
@@ -235,13 +228,8 @@ export function tabsShellView(
 }
 
 /** The whole app as drawn: the chosen shell, or nothing before start-up chose one. */
-export function appView(
-  app: AppRoot,
-  views: ViewRegistry,
-  t: Translate,
-  shell: ShellState,
-): TemplateResult | typeof nothing {
-  if (app.stack) return androidShellView(app, app.stack, views, t, shell);
-  if (app.tabs) return tabsShellView(app, app.tabs, views, t, shell);
+export function appView(app: AppRoot, t: Translate, shell: ShellState): TemplateResult | typeof nothing {
+  if (app.stack) return androidShellView(app, app.stack, t, shell);
+  if (app.tabs) return tabsShellView(app, app.tabs, t, shell);
   return nothing;
 }

@@ -3,7 +3,7 @@
 // badge on the home tab.
 import type { CoreServices } from '../core-services';
 import { NewAchievements } from '../new-achievements';
-import type { Screen, ScreenParams, ScreenRef } from '../screen';
+import type { NoParams, Screen, ScreenRef } from '../screen';
 import { ScreenStack, type BackHistory } from './screen-stack';
 
 export interface TabDefinition {
@@ -13,8 +13,9 @@ export interface TabDefinition {
   icon: 'home' | 'timer' | 'body' | 'trophy' | 'more';
 }
 
-export interface TabsParams extends ScreenParams {
-  tabs: readonly TabDefinition[];
+export interface TabsParams extends NoParams {
+  /** The tabs in order (a shell without them shows an empty bar). */
+  tabs?: readonly TabDefinition[];
   history?: (activeStack: () => ScreenStack | undefined) => BackHistory;
   /** The app's count of new achievements; the shell keeps its own when none is given. */
   newAchievements?: NewAchievements;
@@ -29,8 +30,8 @@ export class TabsScreen implements Screen {
   private readonly newAchievements: NewAchievements;
   private readonly ownsCount: boolean;
 
-  constructor(services: CoreServices, params: ScreenParams) {
-    const { tabs, history, newAchievements } = params as TabsParams;
+  constructor(services: CoreServices, params: TabsParams) {
+    const { tabs = [], history, newAchievements } = params;
     this.tabs = tabs;
     this.ownsCount = !newAchievements;
     this.newAchievements = newAchievements ?? new NewAchievements(services.store, services.bus);
@@ -44,10 +45,6 @@ export class TabsScreen implements Screen {
   /** The number of new achievements, or null when there are none. */
   get badgeValue(): number | null {
     return this.newAchievements.count;
-  }
-
-  get tab1Root(): ScreenRef | undefined {
-    return this.tabs[0]?.root;
   }
 
   get activeStack(): ScreenStack | undefined {
