@@ -13,7 +13,11 @@ import { CPU_SLOWDOWN, median, round } from './support/stats.mjs';
 
 const HOME_NAME = '.page-home .active-workout-name';
 
-/** Puts a fixture workout into the app's store: its exercise rows and a preparation time. */
+/**
+ * Puts a fixture workout into the app's store as the user's own workout 100, made the active
+ * one, with a preparation time. The shipped tables stay whole: start-up would restore a
+ * shipped workout whose rows were cut.
+ */
 function writeFixture({ rows, countdown }) {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('kelda');
@@ -21,25 +25,40 @@ function writeFixture({ rows, countdown }) {
     open.onsuccess = () => {
       const tx = open.result.transaction('kv', 'readwrite');
       const kv = tx.objectStore('kv');
-      const get = kv.get('kelda_settings');
-      get.onsuccess = () => {
-        const settings = JSON.parse(get.result);
-        settings[0].countdown = countdown;
-        kv.put(JSON.stringify(settings), 'kelda_settings');
+      const change = (key, edit) => {
+        const get = kv.get(key);
+        get.onsuccess = () => kv.put(JSON.stringify(edit(JSON.parse(get.result))), key);
       };
-      kv.put(JSON.stringify(rows), 'keldaworkout_exercises');
+      change('kelda_settings', (settings) => [{ ...settings[0], workout_id: 100, countdown }]);
+      change('kelda_workouts', (workouts) => [
+        ...workouts.filter((w) => Number(w.id) !== 100),
+        {
+          id: 100,
+          name: 'My Workout',
+          image: 'workout2.jpg',
+          days: 1,
+          timed: 1,
+          type: 1,
+          level: 1,
+          length: 1,
+        },
+      ]);
+      change('keldaworkout_exercises', (lines) => [
+        ...lines.filter((r) => Number(r.workout_id) !== 100),
+        ...rows,
+      ]);
       tx.oncomplete = () => (open.result.close(), resolve());
       tx.onerror = () => reject(tx.error);
     };
   });
 }
 
-/** Workout 1's rows replaced by exercises of `work` seconds with `rest` seconds before each. */
+/** The fixture workout's rows: exercises of `work` seconds with `rest` seconds before each. */
 export function fixtureRows(count, work, rest) {
   return [1, 14, 7, 12].slice(0, count).map((exercise_id, i) => ({
     id: i + 1,
     exercise_id,
-    workout_id: 1,
+    workout_id: 100,
     worktime: work,
     rest,
     reps: 0,
@@ -60,7 +79,7 @@ export async function waitForHome(page) {
   });
 }
 
-/** Workout 1 cut down to 3 s of preparation and three exercises of 5 s with 2 s rests. */
+/** A workout of 3 s of preparation and three exercises of 5 s with 2 s rests. */
 export const workoutPlayer = {
   name: 'workout player',
   selector: '.page-training',
@@ -89,7 +108,7 @@ export const workoutPlayer = {
   play: '.page-training .training-play',
 };
 
-/** Day 1 of every challenge cut down to three exercises of 5 s; rest 2 s, preparation 3 s. */
+/** A one-day challenge of three exercises of 5 s; rest 2 s, preparation 3 s. */
 function writeChallengeFixture() {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('kelda');
@@ -97,25 +116,28 @@ function writeChallengeFixture() {
     open.onsuccess = () => {
       const tx = open.result.transaction('kv', 'readwrite');
       const kv = tx.objectStore('kv');
-      const get = kv.get('kelda__challenge__exercises');
-      get.onsuccess = () => {
-        // In place: the calendar makes its days of runs of rows in stored order.
-        const replaced = new Set();
-        const rows = [];
-        let id = 90_000;
-        for (const row of JSON.parse(get.result)) {
-          if (Number(row.day) !== 1) {
-            rows.push(row);
-            continue;
-          }
-          const day = `${row.challenge_id}/${row.difficulty}`;
-          if (replaced.has(day)) continue;
-          replaced.add(day);
-          for (const exercise_id of [1, 14, 7])
-            rows.push({ ...row, id: id++, exercise_id, worktime: 5, done: 0, rest: 0 });
-        }
-        kv.put(JSON.stringify(rows), 'kelda__challenge__exercises');
+      const change = (key, edit) => {
+        const get = kv.get(key);
+        get.onsuccess = () => kv.put(JSON.stringify(edit(JSON.parse(get.result))), key);
       };
+      // The user's own challenge 6, of one day; the shipped challenges stay whole.
+      change('kelda_challenges', (challenges) => [
+        ...challenges.filter((c) => Number(c.id) !== 6),
+        { id: 6, image: 'custom.jpg', levels: 1, premium: 0, rest_time: 15, custom: 1 },
+      ]);
+      change('kelda__challenge__exercises', (rows) => [
+        ...rows.filter((r) => Number(r.challenge_id) !== 6),
+        ...[1, 14, 7].map((exercise_id) => ({
+          id: 0,
+          challenge_id: 6,
+          difficulty: 1,
+          day: 1,
+          exercise_id,
+          worktime: 5,
+          done: 0,
+          rest: 0,
+        })),
+      ]);
       kv.put('2', 'vesk_qp_setting_3');
       kv.put('3', 'vesk_qp_setting_4');
       tx.oncomplete = () => (open.result.close(), resolve());
@@ -168,7 +190,7 @@ export const challengeDayPlayer = {
     await page.reload();
     await waitForHome(page);
     await page.click('.page-home .start-challenges');
-    await page.click('.page-challenges .challenge-card');
+    await page.click('.page-challenges .challenge-row.custom .challenge-card');
     await page.click('.page-challenge .day-cell');
     await page.waitForSelector('.page-do-challenge .start-day');
   },
