@@ -235,10 +235,9 @@ export function contentNeedsFile(stored: Readonly<Record<Member, unknown>>): boo
   for (const member of CONTENT_ORDER) {
     const rows = recordsOf(stored[member]);
     if (!rows || rows.length === 0 || !rows.every((row) => fitsShape(row, SHAPES[member]))) return true;
-    const shipped = new Set(
-      rows.filter((row) => isShippedRow(member, row)).map((row) => rowKey(member, row)),
-    );
-    if (shipped.size < SHIPPED_ROWS[member]) return true;
+    let shipped = 0;
+    for (const row of rows) if (isShippedRow(member, row)) shipped++;
+    if (shipped < SHIPPED_ROWS[member]) return true;
     tables[member] = rows;
   }
   return (
