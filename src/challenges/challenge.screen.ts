@@ -5,26 +5,12 @@
 // The progress lives only in the challenge exercises table. Marks and restart change the
 // table as it is when they commit, so a day another tab marked meanwhile stays marked.
 import type { Screen } from '../core/screen';
-import { sameInt, type ChallengeExerciseRecord } from '../core/records';
+import { sameInt } from '../core/records';
 import type { Challenge } from '../data/app-data';
 import type { Services } from '../services';
 import { challengeProgress, type DayEntry } from './challenge-progress';
 import type { ChallengeRow } from './challenges.screen';
 import { ChallengeDayRoute, type ChallengeParams } from './routes';
-
-/** A copy of a stored row with its eight fields in their stored order and forms. */
-export function copyRow(row: ChallengeExerciseRecord): ChallengeExerciseRecord {
-  return {
-    id: row.id,
-    challenge_id: row.challenge_id,
-    difficulty: row.difficulty,
-    day: row.day,
-    exercise_id: row.exercise_id,
-    worktime: row.worktime,
-    done: row.done,
-    rest: row.rest,
-  };
-}
 
 export class ChallengeScreen implements Screen {
   readonly challengeId: number;
