@@ -72,8 +72,8 @@ let held: Map<string, () => void> | null = null;
 function player() {
   const log = new RecordedLog();
   const sound = new WebSoundPlayer(log, () => now);
-  sound.preload('exerciseStart', 'assets/audio/start.mp3');
-  sound.preload('workoutDone', 'assets/audio/complete.mp3');
+  void sound.preload('exerciseStart', 'assets/audio/start.mp3');
+  void sound.preload('workoutDone', 'assets/audio/complete.mp3');
   return { sound, log };
 }
 

@@ -51,7 +51,7 @@ export class WebSoundPlayer implements SoundPlayer {
   /** Notes the clip; it is fetched and decoded when sound is first wanted. */
   preload(id: string, path: string): Promise<void> {
     this.clips.set(id, path);
-    if (this.context) this.load(this.context, id);
+    if (this.context) void this.load(this.context, id);
     return Promise.resolve();
   }
 
@@ -184,7 +184,7 @@ export class WebSoundPlayer implements SoundPlayer {
     try {
       const context = this.audio();
       if (!context) return this.stopListening();
-      for (const id of this.clips.keys()) this.load(context, id);
+      for (const id of this.clips.keys()) void this.load(context, id);
       if (context.state === 'running') return this.stopListening();
       this.resume(context);
       // Older WebKit unlocks output only when a sound starts inside the gesture.
