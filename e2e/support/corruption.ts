@@ -38,6 +38,16 @@ const USER_VALUES: Record<string, string | number> = {
   brimla_day: 1,
 };
 
+/** The content tables, in the order start-up seeds them. */
+const CONTENT = [
+  'kelda_exercises',
+  'kelda_workouts',
+  'keldaworkout_exercises',
+  'kelda_achievements',
+  'kelda_challenges',
+  'kelda__challenge__exercises',
+];
+
 export const CORRUPTED_KEYS = [
   'kelda_settings',
   'kelda_levels',
@@ -54,12 +64,7 @@ export const CORRUPTED_KEYS = [
   'vesk_qp_setting_4',
   'brimla_day',
   'language',
-  'kelda_exercises',
-  'kelda_workouts',
-  'keldaworkout_exercises',
-  'kelda_achievements',
-  'kelda_challenges',
-  'kelda__challenge__exercises',
+  ...CONTENT,
 ];
 
 /** The keys that hold lists of rows. */
@@ -68,12 +73,7 @@ const LISTS = new Set([
   'kelda_levels',
   'kelda_player_workouts',
   'keldaplayer_workout_exercises',
-  'kelda_exercises',
-  'kelda_workouts',
-  'keldaworkout_exercises',
-  'kelda_achievements',
-  'kelda_challenges',
-  'kelda__challenge__exercises',
+  ...CONTENT,
 ]);
 
 type Row = Record<string, unknown>;

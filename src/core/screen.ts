@@ -6,6 +6,7 @@
 // as text; each route reads them back into its own form, so a screen never sees a form it
 // does not know (a stale or older one reads as ids that match nothing).
 import type { TemplateResult } from 'lit-html';
+import { toWhole } from '../data/schema';
 // Core names the app's services only as a type: it imports nothing of the layers above it.
 import type { Services } from '../services';
 
@@ -77,8 +78,7 @@ export type ParamsReader<P> = (saved: SavedParams) => P;
 
 /** A saved id read back: NaN when what was kept is no whole number, so it matches nothing. */
 export function savedId(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN;
-  return typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+  return toWhole(value) ?? NaN;
 }
 
 /** A saved optional whole number read back: absent stays absent. */
