@@ -40,9 +40,13 @@ async function twoTabs(form: Form = 'android'): Promise<{ context: BrowserContex
 const restDay = (page: Page, day: number) =>
   visibleScreen(page).getByRole('button', { name: new RegExp(`^${day}\\W+rest day$`) });
 
-/** The generator with these exercises chosen, from home or the catalogue. */
-async function openGenerator(page: Page, exercises: string[]): Promise<void> {
-  if (!(await visibleScreen(page).locator('.page-challenges').count())) await openCatalogue(page);
+/** The generator with these exercises chosen, from home (or from the catalogue already shown). */
+async function openGenerator(
+  page: Page,
+  exercises: string[],
+  from: 'home' | 'catalogue' = 'home',
+): Promise<void> {
+  if (from === 'home') await openCatalogue(page);
   await page.locator('.page-challenges .create-card').click();
   await page.locator('.page-createc .exercise-tile').first().waitFor();
   for (const name of exercises) await visibleScreen(page).getByRole('button', { name, exact: true }).click();
@@ -102,7 +106,8 @@ describe('two tabs of one profile', () => {
     await restDay(b, 8).click();
     await expectDoneCells(b, [8]);
     await visibleScreen(b).getByRole('button', { name: 'Back' }).click();
-    await openGenerator(b, ['Russian Twist']);
+    await visibleScreen(b).locator('.page-challenges .create-card').waitFor();
+    await openGenerator(b, ['Russian Twist'], 'catalogue');
     await create(b);
 
     await create(a);
