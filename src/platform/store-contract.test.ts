@@ -1,5 +1,5 @@
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseSettings, parseTable } from '../data/schema';
 
 import type { KeyValueStore, StoredValue } from './interfaces';
@@ -278,8 +278,10 @@ describe('two tabs on one database', () => {
       ['kelda_player_workouts', '[{"id":1}]'],
       ['kelda_player_xp', 120],
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(heard).toEqual([['kelda_player_workouts', 'kelda_player_xp']]);
+    // The other tab hears of it over the channel: wait for the notice, however slow the machine.
+    await vi.waitFor(() => expect(heard).toEqual([['kelda_player_workouts', 'kelda_player_xp']]), {
+      timeout: 5000,
+    });
     expect(await b.get('kelda_player_xp')).toBe(120);
   });
 });
