@@ -205,7 +205,8 @@ export function corruptionTests(keys: readonly string[], browser: () => Browser)
         await tapAndRun(page, '1');
         await stepUntil(page, '.page-do-challenge .start-day');
         await page.locator('.page-do-challenge .start-day').click();
-        await stepUntil(page, '.page-challenge .day-cell.done', 2000);
+        // Long clock steps: the day's minutes pass in a few calls, not a hundred round trips.
+        await stepUntil(page, '.page-challenge .day-cell.done', 10_000);
         await page.clock.resume();
         await expect
           .poll(async () => {
