@@ -1,10 +1,10 @@
 // Lighthouse's mobile audit (its default: a mid-range phone, simulated slow 4G and 4× CPU) of
 // both forms of the app, each run in a Chromium of its own with a fresh profile, so each is
 // a first visit. Median of the runs for every score and figure.
-import lighthouse from 'lighthouse';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { importBenchTool } from './support/bench-tools.mjs';
 import { spawnChromium } from './support/chromium.mjs';
 import { median, round } from './support/stats.mjs';
 
@@ -18,6 +18,7 @@ const FIGURES = {
 };
 
 async function audit(url) {
+  const { default: lighthouse } = await importBenchTool('lighthouse');
   const dir = mkdtempSync(path.join(tmpdir(), 'kelda-lighthouse-'));
   const chrome = await spawnChromium({ userDataDir: dir });
   try {

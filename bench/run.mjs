@@ -15,7 +15,6 @@ import { measurePlayers } from './players.mjs';
 import { printTable, tableRows } from './report.mjs';
 import { measureSizes } from './sizes.mjs';
 import { measureStartup } from './startup.mjs';
-import { ensureBenchTools } from './support/bench-tools.mjs';
 import { AUTOPLAY, launchBrowser } from './support/chromium.mjs';
 import { serveApp, serveStaticPage } from './support/servers.mjs';
 import { CPU_SLOWDOWN, MOBILE_NETWORK } from './support/stats.mjs';
@@ -57,7 +56,6 @@ try {
     };
   }
   if (wanted('lighthouse')) {
-    ensureBenchTools();
     const { measureLighthouse } = await import('./lighthouse.mjs');
     results.lighthouse = await step('lighthouse', () => measureLighthouse(app.url, LIGHTHOUSE_RUNS));
   }
