@@ -6,8 +6,10 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.mjs'],
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
+    // Limits that catch a hang, not a slow machine: a tour size checks every screen with axe,
+    // which took up to 60 s while other test runs and the bench loaded the machine.
+    testTimeout: 180_000,
+    hookTimeout: 240_000,
     fileParallelism: true,
     maxWorkers: 4,
     env: { TZ: 'Europe/Berlin' },
