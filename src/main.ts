@@ -59,14 +59,15 @@ async function main(): Promise<void> {
   const translator = new Translator(files, log);
   translator.onChange = invalidate;
   const dialogs = new WebDialogs();
+  const data = new AppData(store);
 
   const services: CoreServices = {
     store,
-    data: new AppData(store),
+    data,
     files,
     bus,
     translator,
-    storageHelper: new StorageHelper(store, bus, log),
+    storageHelper: new StorageHelper(store, bus, log, data.logIndex),
     mainHelper: new MainHelper(),
     sound: new WebSoundPlayer(log),
     vibration: new WebVibration(),

@@ -83,14 +83,15 @@ export function createTestServices(options: TestOptions = {}): TestServices {
   const bus = new EventBus(log);
   const files = new MapFileLoader(options.files ?? {});
   const translator = new Translator(files, log);
+  const data = new AppData(store);
   return {
     store,
-    data: new AppData(store),
+    data,
     files,
     bus,
     log,
     translator,
-    storageHelper: new StorageHelper(store, bus, log),
+    storageHelper: new StorageHelper(store, bus, log, data.logIndex),
     mainHelper: new MainHelper(),
     nav: new RecordedNav(),
     sound: new RecordedSound(),
