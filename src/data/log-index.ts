@@ -179,10 +179,7 @@ export class LogIndex {
    * The workout log's text and summary after appending rows to `text` (whose summary is
    * appendable); the summary is kept for the new text.
    */
-  appendWorkouts(
-    text: string,
-    rows: readonly object[],
-  ): { text: string; summary: WorkoutLogSummary } {
+  appendWorkouts(text: string, rows: readonly object[]): { text: string; summary: WorkoutLogSummary } {
     const before = this.workoutMemo.get(text);
     const next = appendToText(text, before.count, rows);
     const summary = addWorkoutRows(before, rows as readonly Record<string, unknown>[]);
@@ -190,10 +187,7 @@ export class LogIndex {
     return { text: next, summary };
   }
 
-  appendExercises(
-    text: string,
-    rows: readonly object[],
-  ): { text: string; summary: ExerciseLogSummary } {
+  appendExercises(text: string, rows: readonly object[]): { text: string; summary: ExerciseLogSummary } {
     const before = this.exerciseMemo.get(text);
     const next = appendToText(text, before.count, rows);
     const summary = addExerciseRows(before, rows as readonly Record<string, unknown>[]);

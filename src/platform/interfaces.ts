@@ -50,6 +50,16 @@ export interface StoreEvents {
   retry(): Promise<boolean>;
 }
 
+/** Whether the browser keeps the app's data when the device runs short of space. */
+export interface PersistentStorage {
+  /** true: kept; false: the browser may delete it; null: the browser cannot tell. */
+  persisted(): Promise<boolean | null>;
+  /** Asks the browser to keep the data (it may ask the user); the answer as above. */
+  persist(): Promise<boolean | null>;
+  /** The app runs installed (from the home screen), not in a browser tab. */
+  installed(): boolean;
+}
+
 /** Fetches a file shipped with the app by its path relative to the app's base. */
 export interface FileLoader {
   loadText(path: string): Promise<string>;

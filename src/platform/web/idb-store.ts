@@ -530,21 +530,9 @@ export async function openAppStore(
 ): Promise<{ store: KeyValueStore & StoreEvents; persistent: boolean }> {
   try {
     const store = await IdbStore.open({ channel: tabChannel(log), ...options, log });
-    askToPersist(log);
     return { store, persistent: true };
   } catch (error) {
     log.log('store: IndexedDB cannot be used, progress is kept in memory only', error);
     return { store: new MemoryStore(undefined, false), persistent: false };
-  }
-}
-
-/** Without this the browser may evict the user's progress when the device runs short of space. */
-function askToPersist(log: DebugLog): void {
-  try {
-    void globalThis.navigator?.storage?.persist?.().catch((error: unknown) => {
-      log.log('store: persistence request failed', error);
-    });
-  } catch (error) {
-    log.log('store: persistence request failed', error);
   }
 }
