@@ -203,6 +203,7 @@ async function main(): Promise<void> {
   await app.started;
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
+  void data.prepareLogs();
   // The language is chosen once per start.
   document.documentElement.lang = translator.currentLanguage.toLowerCase();
   invalidate();

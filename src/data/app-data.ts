@@ -250,6 +250,18 @@ export class AppData {
   }
 
   /**
+   * Sums up the exercise log after start-up, a slice per task, so that the first finish of
+   * a long-trained user does not parse it. (Home's totals already sum up the workout log.)
+   */
+  prepareLogs(): Promise<void> {
+    return this.store
+      .get(KEYS.playerWorkoutExercises)
+      .then((text) =>
+        this.logIndex.prepareExercises(text, () => new Promise((resolve) => setTimeout(resolve, 0))),
+      );
+  }
+
+  /**
    * Calls `listener` once after each change that touches any of these values (one call for a
    * change of several of them); returns the function that stops it.
    */

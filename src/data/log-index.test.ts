@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONTENT_KEYS, KEYS, LEVELS } from '../core/records';
 import type { PlayerWorkoutExerciseRecord, PlayerWorkoutRecord } from '../core/records';
 import type { StoredValue } from '../platform/interfaces';
@@ -133,5 +133,41 @@ describe('the kept summary of the workout log', () => {
     const changed = imported.replace('01:00', '02:00').slice(0, -1) + ',{"id":2}]';
     expect(picked(index.workouts(changed))).toEqual(totalsOf(changed));
     expect(picked(index.workouts('[{"id":1},'))).toEqual({ count: 0, days: 0, minutes: 0 });
+  });
+});
+
+describe('the exercise log summed up ahead of a finish', () => {
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    [
+      'rows as the app writes them',
+      exerciseRows.slice(0, -1) + ',{"player_workout_id":"2","exercise_id":"7","done":"1"}]',
+    ],
+    ['an empty list', '[]'],
+    ['a text with escapes', '[{"player_workout_id":1,"exercise_id":"a\\"\\u0031","done":0}]'],
+  ])('%s: the same summary as parsing it', async (_case, text) => {
+    const ahead = new LogIndex();
+    await ahead.prepareExercises(text, nextTask);
+    // The summary is kept: asking for it parses nothing.
+    const parse = vi.spyOn(JSON, 'parse');
+    const kept = ahead.exercises(text);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(kept).toEqual(new LogIndex().exercises(text));
+  });
+
+  it.each([
+    [
+      'blanks between rows',
+      '[{"player_workout_id":1,"exercise_id":4,"done":1}, {"player_workout_id":1,"exercise_id":4,"done":1}]',
+    ],
+    ['a stray field', '[{"player_workout_id":1,"exercise_id":4,"done":1,"x":1}]'],
+    ['a leading zero', '[{"player_workout_id":01,"exercise_id":4,"done":1}]'],
+    ['text after the list', exerciseRows + 'x'],
+  ])('%s: left for the finish to parse', async (_case, text) => {
+    const ahead = new LogIndex();
+    await ahead.prepareExercises(text, nextTask);
+    expect(ahead.exercises(text)).toEqual(new LogIndex().exercises(text));
   });
 });

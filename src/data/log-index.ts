@@ -162,6 +162,16 @@ export function appendToText(text: string, count: number, rows: readonly object[
   return text.slice(0, end) + (count > 0 ? ',' : '') + added + text.slice(end);
 }
 
+/** A JSON whole number or text, as the app's own writes give them. */
+const VALUE = String.raw`(-?(?:0|[1-9]\d*)|"(?:[^"\\\u0000-\u001f]|\\.)*")`;
+/** An exercise-log row exactly as the app writes it. */
+const EXERCISE_ROW = new RegExp(
+  `\\{"player_workout_id":${VALUE},"exercise_id":${VALUE},"done":${VALUE}\\}`,
+  'y',
+);
+/** Rows summed up between two turns of the page. */
+const ROWS_PER_TASK = 20_000;
+
 /** The summaries of the two logs, each kept for the latest text it was asked about. */
 export class LogIndex {
   private readonly workoutMemo = new Memo<WorkoutTally>({ ...EMPTY_WORKOUTS, minuteSum: 0 }, addWorkoutRows);
@@ -185,6 +195,36 @@ export class LogIndex {
     const summary = addWorkoutRows(before, rows as readonly Record<string, unknown>[]);
     this.workoutMemo.prime(next, summary);
     return { text: next, summary };
+  }
+
+  /**
+   * Sums up an exercise log written the way the app writes it, a slice at a time with
+   * `nextTask` between the slices, so that the next finish finds its summary ready instead
+   * of parsing a long log at that moment. A log in any other form is left for the finish.
+   */
+  async prepareExercises(text: StoredValue, nextTask: () => Promise<void>): Promise<void> {
+    if (typeof text !== 'string' || !text.startsWith('[')) return;
+    let count = 0;
+    let done = 0;
+    let at = 1;
+    const pattern = new RegExp(EXERCISE_ROW.source, 'y');
+    if (text[at] !== ']') {
+      for (;;) {
+        pattern.lastIndex = at;
+        const match = pattern.exec(text);
+        if (!match) return;
+        count++;
+        const value = match[3]!;
+        if (sameInt(value.startsWith('"') ? (JSON.parse(value) as unknown) : Number(value), 1)) done++;
+        at = pattern.lastIndex;
+        if (text[at] === ']') break;
+        if (text[at] !== ',') return;
+        at++;
+        if (count % ROWS_PER_TASK === 0) await nextTask();
+      }
+    }
+    if (at !== text.length - 1) return;
+    this.exerciseMemo.prime(text, { count, done, appendable: true });
   }
 
   appendExercises(text: string, rows: readonly object[]): { text: string; summary: ExerciseLogSummary } {

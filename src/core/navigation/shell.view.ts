@@ -68,16 +68,18 @@ function notices(app: AppRoot, shell: ShellState, t: Translate): TemplateResult 
         shell.notice
           ? html`<p class="notice-banner">
               <span>${t(shell.notice)}</span>
-              ${
-                shell.retrySave
-                  ? html`<button type="button" class="notice-dismiss" @click=${shell.retrySave}>
-                      ${t('try_again')}
-                    </button>`
-                  : nothing
-              }
-              <button type="button" class="notice-dismiss" @click=${() => shell.dismissNotice()}>
-                ${t('dismiss')}
-              </button>
+              <span class="notice-actions">
+                ${
+                  shell.retrySave
+                    ? html`<button type="button" class="notice-dismiss" @click=${shell.retrySave}>
+                        ${t('try_again')}
+                      </button>`
+                    : nothing
+                }
+                <button type="button" class="notice-dismiss" @click=${() => shell.dismissNotice()}>
+                  ${t('dismiss')}
+                </button>
+              </span>
             </p>`
           : nothing
       }
