@@ -221,7 +221,9 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
     await dialog.getByRole('button', { name: 'Replace' }).click();
     await expectTexts(fresh, '.backup-message', ['Progress imported.']);
     const restored = await readStore(fresh);
-    for (const key of Object.keys(progress)) expect(restored[key], key).toEqual(progress[key]);
+    // What a phone keeps about its own storage (asked, reminded) is no progress and stays behind.
+    const carried = Object.keys(progress).filter((key) => !key.startsWith('kelda_storage_'));
+    for (const key of carried) expect(restored[key], key).toEqual(progress[key]);
     // The screen on show and every other one show the restored values without a restart.
     expect(await texts(fresh, '.choice[aria-pressed="true"]')).toEqual(['20', '5']);
     await screenshot(fresh, `settings-imported-${form}-360x640`);

@@ -97,7 +97,7 @@ describe('two tabs of the app', () => {
 });
 
 describe('a full disk', () => {
-  it('tells the user the workout could not be saved, and the figures stay what the store holds', async () => {
+  it('tells the user the workout could not be saved, and keeps it for the tab: a reload with room saves it', async () => {
     const context = await newPhone(browser(), 'android');
     const page = await appPage(context);
     // Chromium's quota override does not stop IndexedDB writes in a test browser, so the full
@@ -117,10 +117,13 @@ describe('a full disk', () => {
     await page.clock.resume();
     await expect.poll(() => page.getByRole('status').filter({ hasText: 'storage is full' }).count()).toBe(1);
     expect(await figures(page)).toEqual(['0', '0', '0']);
+    expect((await readStore(page)).kelda_player_workouts).toBeUndefined();
+    // The reload leaves the full disk behind (the double goes with the page): the finish the
+    // tab kept is written with start-up's first write.
     await page.reload();
     await home(page).locator('.active-workout-name').waitFor();
-    expect(await figures(page)).toEqual(['0', '0', '0']);
-    expect((await readStore(page)).kelda_player_workouts).toBeUndefined();
+    await expect.poll(() => figures(page)).toEqual(['1', '1', '6']);
+    expect(JSON.parse(String((await readStore(page)).kelda_player_workouts))).toHaveLength(1);
     await context.close();
   });
 });

@@ -8,7 +8,7 @@ import { EventBus } from './core/event-bus';
 import { AppData } from './data/app-data';
 import { BrowserHistory } from './core/navigation/browser-history';
 import { NavigationMemory } from './core/navigation/navigation-memory';
-import { appView, type ShellState } from './core/navigation/shell.view';
+import { appView, reminderVisible, type ShellState } from './core/navigation/shell.view';
 import {
   RenderScheduler,
   redrawOnUserEvents,
@@ -24,6 +24,7 @@ import { WebDialogs } from './platform/web/dialogs';
 import { FetchFileLoader } from './platform/web/file-loader';
 import { openAppStore } from './platform/web/idb-store';
 import { WebKeepAwake } from './platform/web/keep-awake';
+import { WebPersistentStorage } from './platform/web/persistent-storage';
 import { WebSoundPlayer } from './platform/web/sound-player';
 import { WebSessionMemory } from './platform/web/session-memory';
 import { WebSplash } from './platform/web/splash';
@@ -34,6 +35,7 @@ import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
 import { MainHelper } from './progress/main-helper';
 import { StorageHelper } from './progress/storage-helper';
+import { StorageKeeping } from './progress/storage-keeping';
 import { registerServiceWorker } from './app/service-worker';
 import { topicsForKeys } from './core/store-topics';
 
@@ -59,14 +61,26 @@ async function main(): Promise<void> {
   const translator = new Translator(files, log);
   translator.onChange = invalidate;
   const dialogs = new WebDialogs();
+  const data = new AppData(store);
+  const clock = { now: () => new Date() };
+  const storageKeeping = new StorageKeeping(
+    store,
+    data,
+    new WebPersistentStorage(log),
+    bus,
+    clock,
+    log,
+    opened.persistent,
+  );
 
   const services: CoreServices = {
     store,
-    data: new AppData(store),
+    data,
     files,
     bus,
     translator,
-    storageHelper: new StorageHelper(store, bus, log),
+    storageHelper: new StorageHelper(store, bus, log, data.logIndex),
+    storageKeeping,
     mainHelper: new MainHelper(),
     sound: new WebSoundPlayer(log),
     vibration: new WebVibration(),
@@ -78,7 +92,7 @@ async function main(): Promise<void> {
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),
     log,
-    clock: { now: () => new Date() },
+    clock,
     session: new WebSessionMemory(log),
     userFiles: redrawingUserFiles(new WebUserFiles(), invalidate),
   };
@@ -90,6 +104,8 @@ async function main(): Promise<void> {
     update: null,
     banner: opened.persistent ? '' : 'store_not_kept',
     notice: '',
+    reminder: () => storageKeeping.reminderDue,
+    dismissReminder: () => storageKeeping.dismissReminder(),
     dismissNotice() {
       shell.notice = '';
       invalidate();
@@ -122,10 +138,18 @@ async function main(): Promise<void> {
   opened.store.onExternalChange = (keys) => {
     for (const topic of topicsForKeys(keys)) bus.publish(topic);
   };
+  // What could not be written is kept: the notice offers to write it again (the next write
+  // does so too), and goes once it is saved.
   opened.store.onWriteFailed = (keys, error) => {
     shell.notice = isStorageFull(error) ? 'save_failed_full' : 'save_failed';
+    shell.retrySave = () => void opened.store.retry().then(() => invalidate());
     for (const topic of topicsForKeys(keys)) bus.publish(topic);
     bus.publish('store:failed', keys);
+    invalidate();
+  };
+  opened.store.onSaved = () => {
+    shell.notice = '';
+    shell.retrySave = null;
     invalidate();
   };
 
@@ -152,7 +176,11 @@ async function main(): Promise<void> {
     },
   });
   const t = (key: string): string => translator.instant(key);
-  draw = () => render(appView(app, t, shell), container);
+  draw = () => {
+    render(appView(app, t, shell), container);
+    // The week until the next reminder counts from the moment it was on screen.
+    if (reminderVisible(app, shell)) storageKeeping.reminderShown();
+  };
   app.onShell = () => {
     const changed = (): void => {
       invalidate();
@@ -173,6 +201,9 @@ async function main(): Promise<void> {
     { capture: true },
   );
   await app.started;
+  // Asked only once there is progress to keep; the reminder waits for its week.
+  storageKeeping.start();
+  void data.prepareLogs();
   // The language is chosen once per start.
   document.documentElement.lang = translator.currentLanguage.toLowerCase();
   invalidate();

@@ -24,6 +24,7 @@ import type {
 } from './platform/interfaces';
 import type { MainHelper } from './progress/main-helper';
 import type { StorageHelper } from './progress/storage-helper';
+import type { StorageKeeping } from './progress/storage-keeping';
 
 export interface Services {
   store: KeyValueStore;
@@ -33,6 +34,8 @@ export interface Services {
   bus: EventBus;
   translator: Translator;
   storageHelper: StorageHelper;
+  /** Whether the browser keeps the user's progress, and the reminder where it does not. */
+  storageKeeping: StorageKeeping;
   mainHelper: MainHelper;
   nav: Navigator;
   sound: SoundPlayer;

@@ -245,16 +245,17 @@ describe('the custom challenge generator', () => {
     expect([screen.saving, services.nav.pops]).toEqual([false, 0]);
   });
 
-  it('a save whose write failed lets Create save one challenge next time', async () => {
+  it('a save whose write failed is kept: the next write saves one challenge, and Create waits', async () => {
     const { services, screen } = await open();
     services.store.failWrites = true;
     services.store.onWriteFailed = (keys) => services.bus.publish('store:failed', keys);
     screen.selectExercise(1);
     screen.saveChallenge();
     await settle();
-    expect(screen.saving).toBe(false);
-    services.store.failWrites = false;
     screen.saveChallenge();
+    expect(screen.saving).toBe(true);
+    services.store.failWrites = false;
+    await services.store.set('brimla_day', 1);
     await settle();
     expect(written(services, CONTENT_KEYS.challenges)).toHaveLength(6);
     expect(written(services, CONTENT_KEYS.challenge_exercises)).toHaveLength(ROWS.length + 27 + 3);

@@ -3,9 +3,8 @@
 // "Create" appends the challenge and its 30 days of rows in one change, then closes. The
 // challenge's id is chosen from the table as it is when the change commits, so a challenge
 // another tab created meanwhile keeps its id and its rows.
-import type { Subscription } from '../core/event-bus';
 import type { NoParams, Screen } from '../core/screen';
-import { CONTENT_KEYS, type Int } from '../core/records';
+import type { Int } from '../core/records';
 import type { Services } from '../services';
 import {
   CHALLENGE_DAYS,
@@ -37,17 +36,11 @@ export class ChallengeCreatorScreen implements Screen {
   /** "Create" was tapped and its change is on its way (or done: the screen then closes). */
   saving = false;
   private disposed = false;
-  private readonly subscription: Subscription;
 
   constructor(
     private readonly services: Services,
     _params: NoParams,
   ) {
-    // A save whose write failed (a full disk) never reports back: Create works again.
-    this.subscription = services.bus.subscribe('store:failed', (keys) => {
-      if (!Array.isArray(keys) || keys.length === 0 || keys.includes(CONTENT_KEYS.challenges))
-        this.saving = false;
-    });
     this.getExercises();
   }
 
@@ -132,7 +125,6 @@ export class ChallengeCreatorScreen implements Screen {
 
   dispose(): void {
     this.disposed = true;
-    this.subscription.unsubscribe();
   }
 
   private get times(): Times {

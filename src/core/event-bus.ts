@@ -12,7 +12,9 @@ export type Topic =
   | 'challenge:created'
   | 'data:done'
   /** A write did not reach the disk: screens waiting on one stop waiting and reread. */
-  | 'store:failed';
+  | 'store:failed'
+  /** Whether the browser keeps the data, or the reminder about it, changed. */
+  | 'storage:updated';
 
 export type Listener = (arg?: unknown) => void;
 

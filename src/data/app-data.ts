@@ -39,6 +39,7 @@ import {
   type Shape,
   parseTable,
 } from './schema';
+import { LogIndex, type WorkoutLogSummary } from './log-index';
 
 /** A stored record as the readers give it: every whole-number field is a number. */
 export type Coerced<R> = { [F in keyof R]: R[F] extends Int ? (Int extends R[F] ? number : R[F]) : R[F] };
@@ -194,13 +195,20 @@ export class AppData {
   readonly challengeRest: Collection<number>;
   readonly challengePreparation: Collection<number>;
   readonly language: Collection<string | null>;
+  /** The logs' summaries, kept per stored text (the finish's, too). */
+  readonly logIndex = new LogIndex();
+  /**
+   * What the workout log adds up to (rows, days, minutes): worked out once per change of the
+   * log, and from the added rows alone when a finish appended them.
+   */
+  readonly logTotals: Collection<WorkoutLogSummary>;
 
-  private readonly byKey = new Map<string, StoredCollection<unknown>>();
+  private readonly byKey = new Map<string, StoredCollection<unknown>[]>();
 
   constructor(private readonly store: KeyValueStore) {
     const c = <T>(key: string, parse: (value: StoredValue) => T): Collection<T> => {
       const collection = new StoredCollection(store, key, parse);
-      this.byKey.set(key, collection as StoredCollection<unknown>);
+      this.byKey.set(key, [...(this.byKey.get(key) ?? []), collection as StoredCollection<unknown>]);
       return collection;
     };
     this.exercises = c(CONTENT_KEYS.exercises, tableReader<Exercise>(EXERCISE, ['id']));
@@ -233,9 +241,24 @@ export class AppData {
     this.challengeRest = c(KEYS.challengeRest, seconds(DEFAULT_CHALLENGE_REST));
     this.challengePreparation = c(KEYS.challengePreparation, seconds(DEFAULT_CHALLENGE_PREPARATION));
     this.language = c(KEYS.language, (value) => (typeof value === 'string' && value !== '' ? value : null));
+    this.logTotals = c(KEYS.playerWorkouts, (value) => this.logIndex.workouts(value));
     store.watch((keys) => {
-      for (const key of keys) for (const listener of [...(this.byKey.get(key)?.listeners ?? [])]) listener();
+      for (const key of keys)
+        for (const collection of this.byKey.get(key) ?? [])
+          for (const listener of [...collection.listeners]) listener();
     });
+  }
+
+  /**
+   * Sums up the exercise log after start-up, a slice per task, so that the first finish of
+   * a long-trained user does not parse it. (Home's totals already sum up the workout log.)
+   */
+  prepareLogs(): Promise<void> {
+    return this.store
+      .get(KEYS.playerWorkoutExercises)
+      .then((text) =>
+        this.logIndex.prepareExercises(text, () => new Promise((resolve) => setTimeout(resolve, 0))),
+      );
   }
 
   /**

@@ -425,6 +425,14 @@ export function storeProblem(read: (key: string) => unknown): StoreProblem | nul
     const reason = faultOf(keyRule.key, read(keyRule.key));
     if (reason) return { reason, key: keyRule.key };
   }
+  return referenceProblem(read);
+}
+
+/**
+ * The first problem of how sound stored values refer to each other (every key's own form
+ * already checked by `faultOf`), or null when the app can play with them.
+ */
+export function referenceProblem(read: (key: string) => unknown): StoreProblem | null {
   const rows = (member: keyof TableRows) => recordsOf(read(CONTENT_KEYS[member])) ?? [];
   const tables: TableRows = {
     exercises: rows('exercises'),

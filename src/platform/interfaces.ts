@@ -8,9 +8,11 @@ export type StoredValue = string | number | null;
 /**
  * Persistent key-value store. Requests complete in the order they were issued; a `get`
  * issued after a `set` of the same key sees that value (once it is on the disk); a key never
- * written reads null. A write that fails is written to the debug log and never settles, so
- * its continuation never runs (the caller keeps what it had), and reads go on seeing what
- * the disk holds.
+ * written reads null. A write that fails is written to the debug log and does not settle, so
+ * its continuation does not run, and reads go on seeing what the disk holds. A write that
+ * failed for a reason that may pass (a full disk, a closed connection) is kept and written
+ * again, at commit time and before any later write, when the user retries or the next write
+ * is made; it settles once that try commits. One that can never be written never settles.
  */
 export interface KeyValueStore {
   get(key: string): Promise<StoredValue>;
@@ -40,8 +42,22 @@ export type StoreEntry = readonly [key: string, value: StoredValue];
 export interface StoreEvents {
   /** Keys another tab of the app changed; the store already holds their new values. */
   onExternalChange: (keys: readonly string[]) => void;
-  /** A write did not reach the disk (storage full, database closed); nothing of it was kept. */
+  /** A write did not reach the disk (storage full, database closed); nothing of it is there yet. */
   onWriteFailed: (keys: readonly string[], error: unknown) => void;
+  /** The writes that had failed have all been written now. */
+  onSaved: () => void;
+  /** Writes the kept changes again; resolves with whether none is left unsaved. */
+  retry(): Promise<boolean>;
+}
+
+/** Whether the browser keeps the app's data when the device runs short of space. */
+export interface PersistentStorage {
+  /** true: kept; false: the browser may delete it; null: the browser cannot tell. */
+  persisted(): Promise<boolean | null>;
+  /** Asks the browser to keep the data (it may ask the user); the answer as above. */
+  persist(): Promise<boolean | null>;
+  /** The app runs installed (from the home screen), not in a browser tab. */
+  installed(): boolean;
 }
 
 /** Fetches a file shipped with the app by its path relative to the app's base. */

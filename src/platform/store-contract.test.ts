@@ -2,8 +2,8 @@ import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { parseSettings, parseTable } from '../data/schema';
 
-import type { KeyValueStore, StoredValue } from './interfaces';
-import { RecordedLog } from './testing/doubles';
+import type { KeyValueStore, StoreEvents, StoredValue } from './interfaces';
+import { MapSessionMemory, RecordedLog } from './testing/doubles';
 import { MemoryStore } from './testing/memory-store';
 import { IdbStore, openAppStore } from './web/idb-store';
 
@@ -123,6 +123,220 @@ describe.each(makers)('$name keeps the store contract', ({ make }) => {
     const text = await store.get('kelda_workouts');
     expect(text).toBe('[{"id":1,');
     expect(parseTable(text)).toBeNull();
+  });
+});
+
+/**
+ * An IndexedDB whose connections can be closed the way a browser closes them on a full disk
+ * (the close event, or a transaction refused as InvalidStateError), and whose opens fail
+ * while the disk is full.
+ */
+function closingFactory() {
+  const real = new IDBFactory();
+  const connections: IDBDatabase[] = [];
+  const state = { full: false };
+  const factory = {
+    open(name: string, version?: number) {
+      if (state.full) {
+        const request = { error: new DOMException('The disk is full', 'QuotaExceededError') } as {
+          error: DOMException;
+          onerror?: () => void;
+        };
+        setTimeout(() => request.onerror?.(), 0);
+        return request;
+      }
+      const request = real.open(name, version);
+      request.addEventListener('success', () => connections.push(request.result));
+      return request;
+    },
+  } as unknown as IDBFactory;
+  return {
+    factory,
+    /** Closes every open connection; `silently`: without the close event (the next transaction is refused). */
+    close(silently = false) {
+      for (const db of connections.splice(0)) {
+        db.close();
+        if (!silently) (db.onclose as (() => void) | null)?.();
+      }
+    },
+    state,
+    /** The browser deleted the database after closing it. */
+    evict() {
+      this.close();
+      return new Promise<void>((resolve, reject) => {
+        const request = real.deleteDatabase('kelda');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error ?? new Error('delete failed'));
+      });
+    },
+  };
+}
+
+interface FailingStore {
+  name: string;
+  make: () => Promise<{
+    store: KeyValueStore & StoreEvents;
+    /** Writes fail from now on (a full disk; for IndexedDB the connection is closed too). */
+    fill: () => void;
+    /** Writes work again. */
+    free: () => void;
+    reopen?: () => Promise<KeyValueStore>;
+  }>;
+}
+
+const failingStores: FailingStore[] = [
+  {
+    name: 'MemoryStore',
+    make: () => {
+      const store = new MemoryStore();
+      return Promise.resolve({
+        store,
+        fill: () => (store.failWrites = true),
+        free: () => (store.failWrites = false),
+      });
+    },
+  },
+  {
+    name: 'IdbStore',
+    make: async () => {
+      const disk = closingFactory();
+      const store = await IdbStore.open({ factory: disk.factory, session: new MapSessionMemory() });
+      return {
+        store,
+        fill: () => {
+          disk.state.full = true;
+          disk.close();
+        },
+        free: () => (disk.state.full = false),
+        reopen: () => IdbStore.open({ factory: disk.factory, session: new MapSessionMemory() }),
+      };
+    },
+  },
+];
+
+describe.each(failingStores)('$name keeps a change whose write failed', ({ make }) => {
+  it('saves it when the user retries once writes work again, and only then goes on', async () => {
+    const { store, fill, free, reopen } = await make();
+    const failed: string[][] = [];
+    let savedNotices = 0;
+    store.onWriteFailed = (keys) => failed.push([...keys]);
+    store.onSaved = () => savedNotices++;
+    await store.set('kelda_player_xp', 100);
+    fill();
+    let wentOn = false;
+    void store
+      .update(['kelda_player_xp'], ([xp]) => [['kelda_player_xp', Number(xp) + 20]])
+      .then(() => (wentOn = true));
+    expect(await store.get('kelda_player_xp')).toBe(100);
+    expect(await store.retry()).toBe(false);
+    expect([failed, wentOn, savedNotices]).toEqual([[['kelda_player_xp']], false, 0]);
+
+    free();
+    expect(await store.retry()).toBe(true);
+    await Promise.resolve();
+    expect([await store.get('kelda_player_xp'), wentOn, savedNotices]).toEqual([120, true, 1]);
+    if (reopen) expect(await (await reopen()).get('kelda_player_xp')).toBe(120);
+  });
+
+  it('saves kept changes before the next write, in the order they were made', async () => {
+    const { store, fill, free, reopen } = await make();
+    fill();
+    void store.set('a', 'first');
+    void store.update(['a'], ([a]) => [['a', String(a) + '+second']]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    free();
+    await store.update(['a'], ([a]) => [['a', String(a) + '+third']]);
+    expect(await store.get('a')).toBe('first+second+third');
+    if (reopen) expect(await (await reopen()).get('a')).toBe('first+second+third');
+  });
+});
+
+describe('IdbStore after the browser closed its connection', () => {
+  it.each([
+    ['with the close event', false],
+    ['without it (the transaction is refused)', true],
+  ])('opens it again on the next write %s', async (_how, silently) => {
+    const disk = closingFactory();
+    const log = new RecordedLog();
+    const store = await IdbStore.open({ factory: disk.factory, log, session: new MapSessionMemory() });
+    const failed: string[][] = [];
+    store.onWriteFailed = (keys) => failed.push([...keys]);
+    await store.set('kelda_player_xp', 100);
+    disk.close(silently);
+    await store.set('kelda_player_xp', 150);
+    const again = await IdbStore.open({ factory: disk.factory });
+    expect([await again.get('kelda_player_xp'), failed]).toEqual([150, []]);
+    expect(log.find('store: the database was opened again')).toHaveLength(1);
+  });
+
+  it('puts every key back when the database comes back empty (evicted)', async () => {
+    const disk = closingFactory();
+    const store = await IdbStore.open({ factory: disk.factory, session: new MapSessionMemory() });
+    await store.setMany([
+      ['kelda_player_workouts', '[{"id":1}]'],
+      ['kelda_player_xp', 100],
+    ]);
+    await disk.evict();
+    await store.set('language', 'de');
+    const again = await IdbStore.open({ factory: disk.factory });
+    expect([
+      await again.get('kelda_player_workouts'),
+      await again.get('kelda_player_xp'),
+      await again.get('language'),
+    ]).toEqual(['[{"id":1}]', 100, 'de']);
+  });
+
+  it('keeps a finish that failed across a reload of the tab, and writes it at the next write', async () => {
+    const disk = closingFactory();
+    const session = new MapSessionMemory();
+    const store = await IdbStore.open({ factory: disk.factory, session });
+    const log = JSON.stringify(
+      Array.from({ length: 300 }, (_, i) => ({ id: i + 1, player_id: 1, date: 'x' })),
+    );
+    await store.setMany([
+      ['kelda_player_workouts', log],
+      ['kelda_player_xp', 100],
+    ]);
+    disk.state.full = true;
+    disk.close();
+    const longer = log.slice(0, -1) + ',{"id":301,"player_id":1,"date":"y"}]';
+    void store.setMany([
+      ['kelda_player_workouts', longer],
+      ['kelda_player_xp', 220],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // What the session memory keeps of the long log is what the finish added.
+    expect(JSON.stringify(session.read('unsaved')).length).toBeLessThan(log.length / 4);
+
+    disk.state.full = false;
+    const reloaded = await IdbStore.open({ factory: disk.factory, session });
+    expect(await reloaded.get('kelda_player_xp')).toBe(100);
+    await reloaded.set('language', 'en');
+    expect([await reloaded.get('kelda_player_workouts'), await reloaded.get('kelda_player_xp')]).toEqual([
+      longer,
+      220,
+    ]);
+    expect(session.read('unsaved')).toBeNull();
+  });
+
+  it('drops a kept change after a reload when another tab changed what it was made from', async () => {
+    const disk = closingFactory();
+    const session = new MapSessionMemory();
+    const log = new RecordedLog();
+    const store = await IdbStore.open({ factory: disk.factory, session });
+    const text = 'x'.repeat(5000);
+    await store.set('kelda_player_workouts', text);
+    disk.state.full = true;
+    disk.close();
+    void store.set('kelda_player_workouts', text + 'mine');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    disk.state.full = false;
+    const other = await IdbStore.open({ factory: disk.factory, session: new MapSessionMemory() });
+    await other.set('kelda_player_workouts', text + 'theirs');
+    const reloaded = await IdbStore.open({ factory: disk.factory, session, log });
+    await reloaded.set('language', 'en');
+    expect(await reloaded.get('kelda_player_workouts')).toBe(text + 'theirs');
+    expect(log.find('store: the unsaved change of the last visit no longer fits')).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,7 @@
 // by the schema of the stored keys (src/data/schema.ts) before anything may be written, so a
 // file that is damaged, foreign or hand-edited into a form the app cannot use never reaches
 // the store.
-import { KEY_RULES, storeProblem, type StoreFault } from '../data/schema';
+import { KEY_RULES, faultOf, referenceProblem, type StoreFault } from '../data/schema';
 import type { StoredValue, StoreEntry } from '../platform/interfaces';
 
 export const BACKUP_FORMAT = 'kelda-backup';
@@ -43,12 +43,38 @@ export function backupFileName(day: string): string {
   return `kelda-progress-${day}.json`;
 }
 
+/** Lets the page draw and take taps between the steps of a long reading. */
+export type Pause = (done: number) => Promise<void>;
+
 /**
  * Reads a backup file's text into the entries to write, one per key the app knows, in the
  * documented order. A key the file does not name counts as absent; keys the app does not
  * know are left out.
  */
 export function readBackup(fileText: string): BackupReading {
+  const steps = backupSteps(fileText);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `readBackup` a step at a time: `pause` is awaited after each step with the share of the
+ * work done (0 to 1, by the size of the values checked), so a large file leaves the page
+ * responsive and its progress can be shown.
+ */
+export async function readBackupInSteps(fileText: string, pause: Pause): Promise<BackupReading> {
+  const steps = backupSteps(fileText);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause(step.value);
+  }
+}
+
+/** The reading of a backup, yielding the share of the work done after each step. */
+function* backupSteps(fileText: string): Generator<number, BackupReading> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(fileText);
@@ -79,8 +105,19 @@ export function readBackup(fileText: string): BackupReading {
     entries.push([key, value]);
   }
   // The same rules start-up repair keeps the store to: what one keeps, the other accepts.
+  const size = (value: StoredValue): number => (typeof value === 'string' ? value.length : 1) + 1;
+  const total = entries.reduce((sum, [, value]) => sum + size(value), 0);
+  // Parsing the file took about half the time that checking its values takes.
+  let done = total / 2;
+  yield done / total / 1.5;
+  for (const [key, value] of entries) {
+    const reason = faultOf(key, value);
+    if (reason) return { ok: false, reason, key };
+    done += size(value);
+    yield Math.min(1, done / total / 1.5);
+  }
   const stored = new Map(entries);
-  const problem = storeProblem((key) => stored.get(key));
+  const problem = referenceProblem((key) => stored.get(key));
   if (problem) return { ok: false, ...problem };
   return { ok: true, entries };
 }

@@ -5,11 +5,19 @@ import { NewAchievements } from '../core/new-achievements';
 import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS } from '../core/records';
 import type { StoredValue } from '../platform/interfaces';
 import { StatsScreen } from '../records/stats.screen';
-import { createTestServices, settle } from '../testing/test-services';
+import { createTestServices, settle as settleMicrotasks } from '../testing/test-services';
 import { HomeScreen } from '../workouts/home.screen';
 import { BACKUP_KEYS } from './backup-format';
 import { usedStore } from './backup-fixture';
 import { SettingsScreen } from './settings.screen';
+
+/** Lets the store and an import run to their end: an import lets the page have a task between its steps. */
+async function settle(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await settleMicrotasks();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
 
 const ENGLISH = readFileSync(new URL('../../public/assets/i18n/en.json', import.meta.url), 'utf8');
 
@@ -74,6 +82,27 @@ async function exported(): Promise<string> {
 }
 
 describe('export and import of progress', () => {
+  it('checks a large file a step at a time, the page taking its turn between steps, and shows how far it is', async () => {
+    const file = await exported();
+    const { services, screen } = await phone(freshStore());
+    services.userFiles.picked = file;
+    const shown: (number | null)[] = [];
+    let pageTurns = 0;
+    const watch = setInterval(() => {
+      pageTurns++;
+      if (shown.at(-1) !== screen.importPercent) shown.push(screen.importPercent);
+    }, 0);
+    screen.importProgress();
+    await settle();
+    clearInterval(watch);
+    expect(services.dialogs.shown.at(-1)?.title).toBe('Import progress');
+    const percents = shown.filter((n): n is number => n !== null);
+    expect(percents.length).toBeGreaterThan(3);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBe(100);
+    expect(pageTurns).toBeGreaterThan(percents.length);
+  });
+
   it('brings every value of one phone to another, after showing what it replaces', async () => {
     const file = await exported();
     const { services, screen, topics } = await phone(freshStore());

@@ -6,7 +6,13 @@ import { CONTENT_KEYS, KEYS, sameInt, toInt, type ChallengeExerciseRecord } from
 import { parseTable } from '../data/schema';
 import { pad2 } from '../core/text-format';
 import type { Clock, DebugLog, Dialogs, KeyValueStore, StoredValue, UserFiles } from '../platform/interfaces';
-import { BACKUP_KEYS, backupFileName, buildBackup, readBackup, type BackupProblem } from './backup-format';
+import {
+  BACKUP_KEYS,
+  backupFileName,
+  buildBackup,
+  readBackupInSteps,
+  type BackupProblem,
+} from './backup-format';
 
 export interface BackupServices {
   store: KeyValueStore;
@@ -76,6 +82,11 @@ const PROBLEM_KEYS: Readonly<Record<BackupProblem['reason'], string>> = {
   no_workout: 'backup_error_no_workout',
 };
 
+/** Lets the page draw and take taps before the next step. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export class ProgressBackup {
   constructor(private readonly services: BackupServices) {}
 
@@ -97,9 +108,14 @@ export class ProgressBackup {
 
   /**
    * Lets the user pick a backup, shows what it replaces and writes it once they agree.
-   * `arrived` is asked once the file's text is in: false stops the import there.
+   * `arrived` is asked once the file's text is in: false stops the import there. A large
+   * file is checked a step at a time, the page drawing and taking taps in between;
+   * `progress` hears the share of the checking done (0 to 1) after each step.
    */
-  async importProgress(arrived: () => boolean = () => true): Promise<BackupOutcome> {
+  async importProgress(
+    arrived: () => boolean = () => true,
+    progress: (share: number) => void = () => {},
+  ): Promise<BackupOutcome> {
     let text: string | null;
     try {
       text = await this.services.userFiles.pickText();
@@ -108,12 +124,18 @@ export class ProgressBackup {
       return this.failed('backup_error_read');
     }
     if (text === null || !arrived()) return { kind: 'cancelled' };
-    const reading = readBackup(text);
+    const reading = await readBackupInSteps(text, (share) => {
+      progress(share);
+      return nextTask();
+    });
     if (!reading.ok) return this.failed(PROBLEM_KEYS[reading.reason], 'key' in reading ? reading.key : '');
 
     const now = summarize(await this.read(SUMMARY_KEYS));
+    await nextTask();
     const incoming = new Map(reading.entries);
-    const agreed = await this.confirm(now, summarize(incoming));
+    const coming = summarize(incoming);
+    progress(1);
+    const agreed = await this.confirm(now, coming);
     if (!agreed) return { kind: 'cancelled' };
 
     const { store, bus } = this.services;

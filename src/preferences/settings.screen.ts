@@ -25,6 +25,10 @@ export class SettingsScreen implements Screen {
   backupFailed = false;
   /** An export or import is under way (its buttons wait). */
   backupBusy = false;
+  /** How far the check of a backup being imported has come, in whole per cent; null when none runs. */
+  importPercent: number | null = null;
+  /** Whether the browser keeps the user's progress (null: it cannot tell). */
+  storageKept: boolean | null = null;
   /** Prefix of the ids its view gives labels, unique per instance. */
   readonly idPrefix = `settings-${++instances}`;
   /**
@@ -37,6 +41,7 @@ export class SettingsScreen implements Screen {
   /** Set when the screen has left: a backup that ends later has no screen to report to. */
   private left = false;
   private readonly subscription: Subscription;
+  private readonly storageSubscription: Subscription;
   private readonly stopWatching: () => void;
 
   constructor(
@@ -50,6 +55,11 @@ export class SettingsScreen implements Screen {
       this.readPreferences();
       this.backupBusy = false;
     });
+    this.storageKept = services.storageKeeping.kept;
+    this.storageSubscription = services.bus.subscribe(
+      'storage:updated',
+      () => (this.storageKept = services.storageKeeping.kept),
+    );
     const { data } = services;
     // Every committed change of the four, in this tab or another (an import too), is shown.
     this.stopWatching = data.watch(
@@ -121,11 +131,16 @@ export class SettingsScreen implements Screen {
     // buttons wait only once a file has arrived, never on the picker itself.
     let started = false;
     this.report(
-      this.backup.importProgress(() => {
-        if (this.backupBusy) return false;
-        this.backupBusy = started = true;
-        return true;
-      }),
+      this.backup.importProgress(
+        () => {
+          if (this.backupBusy) return false;
+          this.backupBusy = started = true;
+          return true;
+        },
+        (share) => {
+          if (!this.left) this.importPercent = Math.floor(share * 100);
+        },
+      ),
       () => started,
     );
   }
@@ -149,6 +164,7 @@ export class SettingsScreen implements Screen {
         this.backupMessage = translator.instant('backup_error_read');
       })
       .finally(() => {
+        this.importPercent = null;
         if (started()) this.backupBusy = false;
       });
   }
@@ -156,6 +172,7 @@ export class SettingsScreen implements Screen {
   dispose(): void {
     this.left = true;
     this.subscription.unsubscribe();
+    this.storageSubscription.unsubscribe();
     this.stopWatching();
   }
 }

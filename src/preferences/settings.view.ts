@@ -20,7 +20,7 @@ export const settingsView: View<SettingsScreen> = (screen, t, chrome) =>
       ${choices(`${screen.idPrefix}-countdown`, t('setting4'), COUNTDOWN_CHOICES, screen.countdownTime, (n) =>
         screen.updateCountdownTime(n),
       )}
-      ${backup(screen, t)}
+      ${storage(screen, t)} ${backup(screen, t)}
     </div>
   </section>`;
 
@@ -62,16 +62,35 @@ function choices(
   </div>`;
 }
 
+function storage(screen: SettingsScreen, t: Translate): TemplateResult {
+  const headingId = `${screen.idPrefix}-storage`;
+  const kept = screen.storageKept === true;
+  return html`<section class="settings-card settings-storage" aria-labelledby=${headingId}>
+    <h2 id=${headingId}>${t('storage_heading')}</h2>
+    <p class="settings-note storage-state ${kept ? 'kept' : 'not-kept'}">
+      ${t(kept ? 'storage_kept' : 'storage_not_kept')}
+    </p>
+  </section>`;
+}
+
+/** What the last backup came to, or how far the check of an import has come. */
+function backupMessage(screen: SettingsScreen, t: Translate): string {
+  return screen.importPercent === null
+    ? screen.backupMessage
+    : `${t('import_checking')} ${screen.importPercent} %`;
+}
+
 function backup(screen: SettingsScreen, t: Translate): TemplateResult {
   const headingId = `${screen.idPrefix}-backup`;
   // Buttons stay enabled while a backup runs (a disabled button would drop the focus);
   // the screen ignores taps until it has finished.
   const busy = screen.backupBusy ? 'true' : 'false';
+  const failed = screen.backupFailed ? 'failed' : '';
   return html`<section class="settings-card settings-backup" aria-labelledby=${headingId}>
     <h2 id=${headingId}>${t('backup_heading')}</h2>
     <p class="settings-note">${t('backup_explain')}</p>
     <!-- Above the buttons, so it shows wherever the screen was scrolled to reach them. -->
-    <p class="backup-message ${screen.backupFailed ? 'failed' : ''}" role="status">${screen.backupMessage}</p>
+    <p class="backup-message ${failed}" role="status">${backupMessage(screen, t)}</p>
     <div class="backup-buttons">
       <button
         type="button"

@@ -18,7 +18,7 @@ import {
 } from '../core/records';
 import { parseTable } from '../data/schema';
 import type { StoreEntry, StoredValue } from '../platform/interfaces';
-import { workoutTotals } from './workout-totals';
+import { LogIndex } from '../data/log-index';
 
 const DAY_MS = 86_400_000;
 
@@ -173,34 +173,86 @@ function storedInt(value: StoredValue, fallback: number): number {
   return hasValue(value) && !Number.isNaN(n) ? n : fallback;
 }
 
+/** The log rows of one finish as stored: the new workout-log row and its exercise rows. */
+function finishRows(
+  id: number,
+  finish: Finish,
+): { workout: PlayerWorkoutRecord; exercises: PlayerWorkoutExerciseRecord[] } {
+  return {
+    workout: {
+      id,
+      player_id: 1,
+      workout_id: finish.workoutId,
+      xp: finish.xp,
+      workout_time: finish.workoutTime,
+      circuits: finish.circuits,
+      date: finish.date,
+    },
+    exercises: finish.exercises.map((entry) => ({
+      player_workout_id: id,
+      exercise_id: entry.exercise_id,
+      done: entry.done,
+    })),
+  };
+}
+
+/**
+ * The two logs after a finish. A log whose rows are all records of its own fields gets the new
+ * rows appended to its stored text, so a long log is neither parsed nor written out again
+ * row by row; any other log (absent, unreadable, rows with stray fields) is rebuilt from its
+ * rows, each copied with exactly its fields. Both give the same rows.
+ */
+function appendFinish(
+  logText: StoredValue,
+  exerciseText: StoredValue,
+  finish: Finish,
+  index: LogIndex,
+): { logText: string; exerciseText: string; lastDate: string; minutes: number; exercisesDone: number } {
+  const before = index.workouts(logText);
+  const lastDate = typeof before.lastDate === 'string' ? before.lastDate : '';
+  const rows = finishRows(before.lastId + 1, finish);
+  const log =
+    typeof logText === 'string' && before.appendable
+      ? index.appendWorkouts(logText, [rows.workout]).text
+      : JSON.stringify([
+          ...(parseTable<PlayerWorkoutRecord>(logText) ?? []).map(copyWorkoutRow),
+          rows.workout,
+        ]);
+  const exercisesBefore = index.exercises(exerciseText);
+  const exercises =
+    typeof exerciseText === 'string' && exercisesBefore.appendable
+      ? index.appendExercises(exerciseText, rows.exercises).text
+      : JSON.stringify([
+          ...(parseTable<PlayerWorkoutExerciseRecord>(exerciseText) ?? []).map(copyExerciseRow),
+          ...rows.exercises,
+        ]);
+  return {
+    logText: log,
+    exerciseText: exercises,
+    lastDate,
+    minutes: index.workouts(log).minutes,
+    exercisesDone: index.exercises(exercises).done,
+  };
+}
+
 /**
  * Every write of one finish, worked out from the values as stored (in `FINISH_KEYS` order):
  * the log rows, the player's figures by `applyFinish`, and the achievements it unlocks.
+ * `index` keeps the logs' summaries between finishes (the data layer's, so a finish reads
+ * none of a long log that the screens have summed up already).
  */
-export function recordFinish(values: readonly StoredValue[], finish: Finish): FinishOutcome {
+export function recordFinish(
+  values: readonly StoredValue[],
+  finish: Finish,
+  index: LogIndex = new LogIndex(),
+): FinishOutcome {
   const [logText, exerciseText, level, storedXp, storedStreak, levelsText, achievementsText] = values;
-  const log = (parseTable<PlayerWorkoutRecord>(logText) ?? []).map(copyWorkoutRow);
-  const last = log[log.length - 1];
-  const lastId = last ? toInt(last.id) || 0 : 0;
-  const lastDate = last && typeof last.date === 'string' ? last.date : '';
-  const id = lastId + 1;
-  log.push({
-    id,
-    player_id: 1,
-    workout_id: finish.workoutId,
-    xp: finish.xp,
-    workout_time: finish.workoutTime,
-    circuits: finish.circuits,
-    date: finish.date,
-  });
-  const rows = (parseTable<PlayerWorkoutExerciseRecord>(exerciseText) ?? []).map(copyExerciseRow);
-  for (const entry of finish.exercises) {
-    rows.push({ player_workout_id: id, exercise_id: entry.exercise_id, done: entry.done });
-  }
+  const logs = appendFinish(logText ?? null, exerciseText ?? null, finish, index);
+  const lastDate = logs.lastDate;
   const outcome: FinishOutcome = {
     entries: [
-      [KEYS.playerWorkouts, JSON.stringify(log)],
-      [KEYS.playerWorkoutExercises, JSON.stringify(rows)],
+      [KEYS.playerWorkouts, logs.logText],
+      [KEYS.playerWorkoutExercises, logs.exerciseText],
     ],
     playerUpdates: 0,
     achievements: false,
@@ -219,7 +271,13 @@ export function recordFinish(values: readonly StoredValue[], finish: Finish): Fi
   outcome.playerUpdates = stats.length;
   const streak = toInt(stats[stats.length - 1]?.[1]);
 
-  const achievements = unlockAchievements(finish.date, streak, log, rows, achievementsText ?? null);
+  const achievements = unlockAchievements(
+    finish.date,
+    streak,
+    logs.minutes,
+    logs.exercisesDone,
+    achievementsText ?? null,
+  );
   if (achievements) {
     outcome.entries.push(...achievements.entries);
     outcome.achievements = true;
@@ -264,14 +322,12 @@ function playerStats(
 function unlockAchievements(
   finishTime: string,
   streak: number,
-  log: readonly PlayerWorkoutRecord[],
-  exerciseLog: readonly PlayerWorkoutExerciseRecord[],
+  minutes: number,
+  exercisesDone: number,
   achievementsText: StoredValue,
 ): { entries: StoreEntry[]; count: number } | null {
   const achievements = parseTable<AchievementRecord>(achievementsText);
   if (!achievements || achievements.length === 0) return null;
-  const minutes = workoutTotals(log).minutes;
-  const exercisesDone = exerciseLog.filter((row) => sameInt(row.done, 1)).length;
   let count = 0;
   for (const achievement of achievements) {
     if (!sameInt(achievement.unlocked, 0)) continue;

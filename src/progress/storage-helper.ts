@@ -5,6 +5,7 @@
 import type { EventBus } from '../core/event-bus';
 import { KEYS, SETTINGS_FIELDS, toInt, type Int, type SettingsRecord } from '../core/records';
 import { parseSettings } from '../data/schema';
+import { LogIndex } from '../data/log-index';
 import type { DebugLog, KeyValueStore } from '../platform/interfaces';
 import {
   FINISH_KEYS,
@@ -36,6 +37,8 @@ export class StorageHelper {
     private readonly store: KeyValueStore,
     private readonly bus: EventBus,
     private readonly log: DebugLog,
+    /** The logs' summaries; the data layer's, so that finishes and screens share them. */
+    private readonly logIndex: LogIndex = new LogIndex(),
   ) {}
 
   /**
@@ -89,7 +92,11 @@ export class StorageHelper {
     };
     void this.store
       .update(FINISH_KEYS, (values) => {
-        outcome = recordFinish(values, { workoutId, xp, workoutTime, circuits, date, exercises });
+        outcome = recordFinish(
+          values,
+          { workoutId, xp, workoutTime, circuits, date, exercises },
+          this.logIndex,
+        );
         if (outcome.dayDistance !== null) this.log.log('diffDays = ', outcome.dayDistance);
         return outcome.entries;
       })

@@ -6,7 +6,7 @@ import type { NoParams, Screen } from '../core/screen';
 import type { Workout } from '../data/app-data';
 import type { Services } from '../services';
 import { intOrZero, toInt, type PlayerWorkoutRecord } from '../core/records';
-import { workoutTotals } from '../progress/workout-totals';
+import type { WorkoutLogSummary } from '../data/log-index';
 
 /** One finished workout as the list shows it. */
 export interface StatsRow {
@@ -74,18 +74,25 @@ export class StatsScreen implements Screen {
     const { data } = this.services;
     const load = ++this.loads;
     // A read that failed never completes: then the screen keeps what it showed.
-    void Promise.all([data.settings.get(), data.log.get(), data.workouts.get(), data.streak.get()]).then(
-      ([settings, log, workouts, streak]) => {
-        if (load !== this.loads || !settings) return;
-        this.consDays = streak ?? 0;
-        this.statistics(log, workouts ?? []);
-      },
-    );
+    void Promise.all([
+      data.settings.get(),
+      data.log.get(),
+      data.workouts.get(),
+      data.streak.get(),
+      data.logTotals.get(),
+    ]).then(([settings, log, workouts, streak, totals]) => {
+      if (load !== this.loads || !settings) return;
+      this.consDays = streak ?? 0;
+      this.statistics(log, workouts ?? [], totals);
+    });
   }
 
-  private statistics(log: readonly PlayerWorkoutRecord[], workouts: readonly Workout[]): void {
-    const totals = workoutTotals(log);
-    this.totalWorkouts = log.length;
+  private statistics(
+    log: readonly PlayerWorkoutRecord[],
+    workouts: readonly Workout[],
+    totals: WorkoutLogSummary,
+  ): void {
+    this.totalWorkouts = totals.count;
     this.totalDays = totals.days;
     this.totalMinutes = totals.minutes;
     const names = new Map<number, string>();

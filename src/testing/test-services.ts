@@ -15,6 +15,7 @@ import {
   RecordedDialogs,
   RecordedKeepAwake,
   RecordedLog,
+  RecordedPersistentStorage,
   RecordedSound,
   RecordedSplash,
   RecordedStatusBar,
@@ -25,6 +26,7 @@ import {
 } from '../platform/testing/doubles';
 import { MainHelper } from '../progress/main-helper';
 import { StorageHelper } from '../progress/storage-helper';
+import { StorageKeeping } from '../progress/storage-keeping';
 
 /** A push or set-root as a test sees it: the route, and its params ({} when none were given). */
 export interface RecordedRoute {
@@ -83,14 +85,16 @@ export function createTestServices(options: TestOptions = {}): TestServices {
   const bus = new EventBus(log);
   const files = new MapFileLoader(options.files ?? {});
   const translator = new Translator(files, log);
+  const data = new AppData(store);
   return {
     store,
-    data: new AppData(store),
+    data,
     files,
     bus,
     log,
     translator,
-    storageHelper: new StorageHelper(store, bus, log),
+    storageHelper: new StorageHelper(store, bus, log, data.logIndex),
+    storageKeeping: new StorageKeeping(store, data, new RecordedPersistentStorage(), bus, systemClock, log),
     mainHelper: new MainHelper(),
     nav: new RecordedNav(),
     sound: new RecordedSound(),

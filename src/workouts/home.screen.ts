@@ -5,7 +5,6 @@ import type { Subscription } from '../core/event-bus';
 import type { NoParams, Screen } from '../core/screen';
 import { sameInt } from '../core/records';
 import type { Services } from '../services';
-import { workoutTotals } from '../progress/workout-totals';
 import { ChallengesRoute } from '../challenges/routes';
 import { ExercisesRoute } from '../exercises/routes';
 import { AchievementsRoute, StatsRoute } from '../records/routes';
@@ -39,7 +38,7 @@ export class HomeScreen implements Screen {
       // first read them: reload when they arrive so the active workout shows.
       bus.subscribe('data:done', reload),
     ];
-    this.stopWatching = data.watch([data.settings, data.workouts, data.streak, data.log], reload);
+    this.stopWatching = data.watch([data.settings, data.workouts, data.streak, data.logTotals], reload);
     this.initialize();
   }
 
@@ -51,21 +50,23 @@ export class HomeScreen implements Screen {
   initialize(): void {
     const { data } = this.services;
     const load = ++this.loads;
-    void Promise.all([data.settings.get(), data.workouts.get(), data.streak.get(), data.log.get()]).then(
-      ([settings, workouts, streak, log]) => {
-        if (load !== this.loads || !settings) return;
-        const workoutId = settings.workout_id;
-        this.currentWorkoutId = workoutId;
-        const workout = workouts?.filter((w) => w.id === workoutId).pop();
-        this.currentWorkoutImage = workout ? (workoutId > 100 ? CUSTOM_WORKOUT_IMAGE : workout.image) : '';
-        this.currentWorkoutDays = workout?.days ?? 0;
-        this.currentWorkoutName = workout?.name ?? '';
-        if (streak !== null) this.consDays = streak;
-        const totals = workoutTotals(log);
-        this.totalDays = totals.days;
-        this.totalMinutes = totals.minutes;
-      },
-    );
+    void Promise.all([
+      data.settings.get(),
+      data.workouts.get(),
+      data.streak.get(),
+      data.logTotals.get(),
+    ]).then(([settings, workouts, streak, totals]) => {
+      if (load !== this.loads || !settings) return;
+      const workoutId = settings.workout_id;
+      this.currentWorkoutId = workoutId;
+      const workout = workouts?.filter((w) => w.id === workoutId).pop();
+      this.currentWorkoutImage = workout ? (workoutId > 100 ? CUSTOM_WORKOUT_IMAGE : workout.image) : '';
+      this.currentWorkoutDays = workout?.days ?? 0;
+      this.currentWorkoutName = workout?.name ?? '';
+      if (streak !== null) this.consDays = streak;
+      this.totalDays = totals.days;
+      this.totalMinutes = totals.minutes;
+    });
   }
 
   toTraining(): void {

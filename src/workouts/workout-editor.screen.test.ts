@@ -225,18 +225,19 @@ describe('workout editor', () => {
     expect(services.nav.pops).toBe(1);
   });
 
-  it('lets Save work again after a write that failed, and stays open with the choices', async () => {
+  it('saves a workout whose write failed once, when writes work again, and closes once', async () => {
     const { services, screen } = await editor();
     screen.addExercise(exercise(1));
     services.store.failWrites = true;
     screen.saveWorkout();
     await settle();
-    expect(screen.saving).toBe(true);
     services.bus.publish('store:failed', [CONTENT_KEYS.workouts]);
-    expect([screen.saving, screen.myExercises.length, services.nav.pops]).toEqual([false, 1, 0]);
-    services.store.failWrites = false;
     screen.saveWorkout();
+    expect([screen.saving, screen.myExercises.length, services.nav.pops]).toEqual([true, 1, 0]);
+    services.store.failWrites = false;
+    await services.store.retry();
     await settle();
+    expect(stored(services, CONTENT_KEYS.workouts).filter((w) => w.id === 100)).toHaveLength(1);
     expect(services.nav.pops).toBe(1);
   });
 

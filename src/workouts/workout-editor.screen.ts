@@ -6,7 +6,6 @@
 // leaves. It works on the tables as they are when the save is written, so a workout saved
 // meanwhile from another editor or another tab is neither lost nor given the same number.
 import { sameInt, toInt, type WorkoutExerciseRecord } from '../core/records';
-import type { Subscription } from '../core/event-bus';
 import type { Screen } from '../core/screen';
 import type { RawRow } from '../data/app-data';
 import type { Services } from '../services';
@@ -41,19 +40,16 @@ export class WorkoutEditorScreen implements Screen {
   restTime = 10;
   myExercises: PickedExercise[] = [];
   exercises: PickedExercise[] = [];
-  /** A save is on its way to the store: further taps on Save do nothing. */
+  /** A save is on its way to the store (or kept for a retry after a failed write): further taps on Save do nothing. */
   saving = false;
   private readonly sheetTexts = { modify: '', delete: '', cancel: '' };
   private disposed = false;
-  private readonly subscription: Subscription;
 
   constructor(
     private readonly services: Services,
     params: WorkoutEditorParams,
   ) {
     const { translator, data } = services;
-    // A save whose write failed (a full disk) will never report back: Save works again.
-    this.subscription = services.bus.subscribe('store:failed', () => (this.saving = false));
     void translator.get('modify_exercise').then((t) => (this.sheetTexts.modify = t));
     void translator.get('delete_this').then((t) => (this.sheetTexts.delete = t));
     void translator.get('cancel_this').then((t) => (this.sheetTexts.cancel = t));
@@ -195,6 +191,5 @@ export class WorkoutEditorScreen implements Screen {
 
   dispose(): void {
     this.disposed = true;
-    this.subscription.unsubscribe();
   }
 }

@@ -22,6 +22,11 @@ export interface ShellState {
   /** String key of a notice the user can dismiss (progress could not be saved), or ''. */
   notice: string;
   dismissNotice(): void;
+  /** Writes again what could not be saved; offered with the notice while there is such a change. */
+  retrySave?: (() => void) | null;
+  /** Whether the reminder to install the app or export a backup is due (storage not kept). */
+  reminder?: () => boolean;
+  dismissReminder?: () => void;
   /** Takes the new version once the user says so; null while there is none. */
   update: (() => void) | null;
 }
@@ -30,6 +35,11 @@ export interface ShellState {
 function busyInView(app: AppRoot): boolean {
   const stack = app.stack ?? app.tabs?.activeStack;
   return stack?.top?.screen.busy === true;
+}
+
+/** The storage reminder is on screen: it is due and no workout is in view. */
+export function reminderVisible(app: AppRoot, shell: ShellState): boolean {
+  return shell.reminder?.() === true && !busyInView(app);
 }
 
 /** The shell's notices: one polite live region that is always there, so changes are announced. */
@@ -45,12 +55,31 @@ function notices(app: AppRoot, shell: ShellState, t: Translate): TemplateResult 
     }
     <div class="live-notice" role="status" aria-live="polite">
       ${
+        reminderVisible(app, shell)
+          ? html`<p class="notice-banner storage-reminder">
+              <span>${t('storage_reminder')}</span>
+              <button type="button" class="notice-dismiss" @click=${() => shell.dismissReminder?.()}>
+                ${t('dismiss')}
+              </button>
+            </p>`
+          : nothing
+      }
+      ${
         shell.notice
           ? html`<p class="notice-banner">
               <span>${t(shell.notice)}</span>
-              <button type="button" class="notice-dismiss" @click=${() => shell.dismissNotice()}>
-                ${t('dismiss')}
-              </button>
+              <span class="notice-actions">
+                ${
+                  shell.retrySave
+                    ? html`<button type="button" class="notice-dismiss" @click=${shell.retrySave}>
+                        ${t('try_again')}
+                      </button>`
+                    : nothing
+                }
+                <button type="button" class="notice-dismiss" @click=${() => shell.dismissNotice()}>
+                  ${t('dismiss')}
+                </button>
+              </span>
             </p>`
           : nothing
       }

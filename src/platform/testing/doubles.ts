@@ -7,6 +7,7 @@ import type {
   Dialogs,
   FileLoader,
   KeepAwake,
+  PersistentStorage,
   PlatformName,
   SoundPlayer,
   Splash,
@@ -255,5 +256,25 @@ export class MapSessionMemory implements SessionMemory {
   write(key: string, value: unknown): void {
     if (value === null || value === undefined) this.values.delete(key);
     else this.values.set(key, JSON.stringify(value));
+  }
+}
+
+/** Persistent storage that answers as a test sets it and counts the requests. */
+export class RecordedPersistentStorage implements PersistentStorage {
+  /** What persist() grants; persisted() says whether it was granted. */
+  grant: boolean | null = false;
+  kept: boolean | null = false;
+  isInstalled = false;
+  requests = 0;
+  persisted(): Promise<boolean | null> {
+    return Promise.resolve(this.kept);
+  }
+  persist(): Promise<boolean | null> {
+    this.requests++;
+    this.kept = this.grant;
+    return Promise.resolve(this.grant);
+  }
+  installed(): boolean {
+    return this.isInstalled;
   }
 }

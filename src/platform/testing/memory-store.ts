@@ -12,7 +12,10 @@ export class MemoryStore implements KeyValueStore, StoreEvents {
   failWrites = false;
   onExternalChange: (keys: readonly string[]) => void = () => {};
   onWriteFailed: (keys: readonly string[], error: unknown) => void = () => {};
+  onSaved: () => void = () => {};
   private readonly watchers = new KeyWatchers();
+  /** Writes that failed while `failWrites` was set, in order, with how their callers hear of the commit. */
+  private unsaved: { build: () => readonly StoreEntry[]; saved: () => void }[] = [];
 
   constructor(
     initial?: Record<string, StoredValue>,
@@ -49,6 +52,10 @@ export class MemoryStore implements KeyValueStore, StoreEvents {
     return this.read(key);
   }
 
+  retry(): Promise<boolean> {
+    return this.enqueue(() => this.flush());
+  }
+
   keys(): string[] {
     return [...this.values.keys()];
   }
@@ -65,22 +72,41 @@ export class MemoryStore implements KeyValueStore, StoreEvents {
     return this.values.get(key) ?? null;
   }
 
-  /** Runs at its turn; a failed write keeps nothing and, like the disk store, never settles. */
+  /** Runs at its turn; a failed write is kept, and settles once a later try writes it. */
   private write(keys: readonly string[], build: () => readonly StoreEntry[]): Promise<void> {
+    let saved = (): void => {};
+    const savedLater = new Promise<void>((resolve) => (saved = resolve));
     return this.enqueue(() => {
-      if (this.failWrites) {
+      // Kept writes go first, so the values end as the changes were made.
+      if (!this.flush() || this.failWrites) {
         const error = new DOMException('The disk is full', 'QuotaExceededError');
+        this.unsaved.push({ build, saved });
         this.onWriteFailed(keys, error);
         return false;
       }
-      const entries = build();
-      for (const [key, value] of entries) {
-        this.values.set(key, value);
-        if (this.recordWrites) this.writes.push({ key, value });
-      }
-      if (entries.length > 0) this.watchers.notify(entries.map(([key]) => key));
+      this.apply(build());
       return true;
-    }).then((ok) => (ok ? undefined : new Promise<never>(() => {})));
+    }).then((ok) => (ok ? undefined : savedLater));
+  }
+
+  /** Writes the kept writes, each at its turn; whether none is left. */
+  private flush(): boolean {
+    if (this.unsaved.length === 0) return true;
+    if (this.failWrites) return false;
+    for (const { build, saved } of this.unsaved.splice(0)) {
+      this.apply(build());
+      saved();
+    }
+    this.onSaved();
+    return true;
+  }
+
+  private apply(entries: readonly StoreEntry[]): void {
+    for (const [key, value] of entries) {
+      this.values.set(key, value);
+      if (this.recordWrites) this.writes.push({ key, value });
+    }
+    if (entries.length > 0) this.watchers.notify(entries.map(([key]) => key));
   }
 
   private enqueue<T>(op: () => T): Promise<T> {

@@ -9,15 +9,31 @@
 // and the other tabs read them back from the disk into their memory copies. A
 // read-modify-write (`update`) reads and writes inside one transaction, which IndexedDB runs
 // alone among all the tabs' writes, so two tabs finishing workouts at once both land.
-import type { DebugLog, KeyValueStore, StoreEntry, StoreEvents, StoredValue } from '../interfaces';
+//
+// The store comes back: the browser closes the connection on a full disk, an eviction or an
+// upgrade, and the next write opens it again. A change whose write failed for such a reason
+// is kept (here and in the tab's session memory, which outlives a reload) and written again,
+// at commit time and in order, when the user retries or before the next write.
+import type {
+  DebugLog,
+  KeyValueStore,
+  SessionMemory,
+  StoreEntry,
+  StoreEvents,
+  StoredValue,
+} from '../interfaces';
 import { KeyWatchers } from '../key-watchers';
 import { MemoryStore } from '../testing/memory-store';
+import { isLasting, keptChange, openError, restoreKeptChange } from '../unsaved-changes';
+import { WebSessionMemory } from './session-memory';
 
 const DB_NAME = 'kelda';
 const DB_VERSION = 1;
 const OBJECT_STORE = 'kv';
 /** Some browsers leave an open request hanging (blocked, private mode): give up after this. */
 const OPEN_TIMEOUT_MS = 4000;
+/** Where the session memory keeps the changes that could not be written yet. */
+const UNSAVED = 'unsaved';
 
 /** Tells the other tabs of the app which keys changed. */
 export interface TabChannel {
@@ -31,11 +47,24 @@ export interface IdbStoreOptions {
   log?: DebugLog;
   timeoutMs?: number;
   channel?: TabChannel;
+  /** Keeps unsaved changes across a reload; the tab's sessionStorage by default. */
+  session?: SessionMemory;
 }
 
 const silentLog: DebugLog = { log: () => {} };
 
 type Change = (values: StoredValue[]) => readonly StoreEntry[];
+
+/** One write: what it reads, what it makes of that, and how its caller hears it committed. */
+interface Job {
+  keys: readonly string[];
+  readKeys: readonly string[];
+  change: Change;
+  /** Called once the write has committed (after however many tries). */
+  saved: () => void;
+}
+
+type Attempt = 'saved' | 'kept' | 'failed';
 
 export class IdbStore implements KeyValueStore, StoreEvents {
   /** Settles after the last issued request completed (failed writes included), so completions keep issue order. */
@@ -44,14 +73,25 @@ export class IdbStore implements KeyValueStore, StoreEvents {
   private writesInFlight = 0;
   onExternalChange: (keys: readonly string[]) => void = () => {};
   onWriteFailed: (keys: readonly string[], error: unknown) => void = () => {};
+  onSaved: () => void = () => {};
   private readonly watchers = new KeyWatchers();
+  /** The open connection; null once the browser closed it (opened again by the next write). */
+  private db: IDBDatabase | null = null;
+  /** Work waiting for the connection that is being opened again, in issue order. */
+  private waiting: { run: (db: IDBDatabase) => void; fail: (error: unknown) => void }[] | null = null;
+  /** Changes whose write failed for a reason that passes (full disk, closed connection), in order. */
+  private unsaved: Job[] = [];
 
   private constructor(
-    private readonly db: IDBDatabase,
+    db: IDBDatabase,
     private readonly values: Map<string, StoredValue>,
+    private readonly factory: IDBFactory,
     private readonly log: DebugLog,
     private readonly channel: TabChannel | undefined,
+    private readonly session: SessionMemory,
+    private readonly timeoutMs: number,
   ) {
+    this.attach(db);
     if (channel) channel.onKeys = (keys) => this.refresh(keys);
   }
 
@@ -59,10 +99,22 @@ export class IdbStore implements KeyValueStore, StoreEvents {
   static async open(options: IdbStoreOptions = {}): Promise<IdbStore> {
     const factory = options.factory ?? globalThis.indexedDB;
     if (!factory) throw new Error('IndexedDB is not available');
-    const db = await openDatabase(factory, options.timeoutMs ?? OPEN_TIMEOUT_MS);
+    const timeoutMs = options.timeoutMs ?? OPEN_TIMEOUT_MS;
+    const { db } = await openDatabase(factory, timeoutMs);
     try {
       const values = await loadAll(db);
-      return new IdbStore(db, values, options.log ?? silentLog, options.channel);
+      const log = options.log ?? silentLog;
+      const store = new IdbStore(
+        db,
+        values,
+        factory,
+        log,
+        options.channel,
+        options.session ?? new WebSessionMemory(log),
+        timeoutMs,
+      );
+      store.restoreUnsaved();
+      return store;
     } catch (error) {
       db.close();
       throw error;
@@ -82,10 +134,11 @@ export class IdbStore implements KeyValueStore, StoreEvents {
   setMany(entries: readonly StoreEntry[]): Promise<void> {
     // Writing what the disk holds already changes nothing, so it completes in its turn without
     // a transaction. Start-up writes the language at every start, and every read issued after
-    // it would otherwise wait for that commit. Only while no write is on its way: until those
-    // commit, the memory copy does not tell what the disk will hold.
+    // it would otherwise wait for that commit. Only while no write is on its way or kept for
+    // later: until those commit, the memory copy does not tell what the disk will hold.
     if (
       this.writesInFlight === 0 &&
+      this.unsaved.length === 0 &&
       entries.length > 0 &&
       entries.every(([key, value]) => this.values.has(key) && this.values.get(key) === value)
     ) {
@@ -108,99 +161,267 @@ export class IdbStore implements KeyValueStore, StoreEvents {
     return this.watchers.add(listener);
   }
 
+  /** How many changes wait to be written again. */
+  get unsavedCount(): number {
+    return this.unsaved.length;
+  }
+
+  /**
+   * Writes the kept changes again (opening the database again first when it was closed).
+   * Resolves with whether none is left unsaved.
+   */
+  retry(): Promise<boolean> {
+    const result = this.tail.then(() => this.flushUnsaved()).then(() => this.unsaved.length === 0);
+    this.tail = result;
+    return result;
+  }
+
   /** Starts the transaction now (IndexedDB runs them in creation order) and completes in issue order. */
   private queue(keys: readonly string[], readKeys: readonly string[], change: Change): Promise<void> {
-    this.writesInFlight++;
-    const committed = this.transact(keys, readKeys, change).finally(() => this.writesInFlight--);
-    const result = this.tail.then(() => committed);
+    let saved = (): void => {};
+    const savedLater = new Promise<void>((resolve) => (saved = resolve));
+    const job: Job = { keys, readKeys, change, saved };
+    // Kept changes go first, so the disk sees the changes in the order they were made.
+    const before = this.flushUnsaved();
+    const attempt = this.attempt(job);
+    const result = this.tail.then(() => Promise.all([before, attempt])).then(([, outcome]) => outcome);
     this.tail = result;
-    // A failed write never settles, so its continuation never runs (the caller keeps what it had).
-    return result.then((ok) => (ok ? undefined : new Promise<never>(() => {})));
+    // A write that failed for good never settles, so its continuation never runs (the caller
+    // keeps what it had); one that is kept settles when a later try commits it.
+    return result.then((outcome) =>
+      outcome === 'saved' ? undefined : outcome === 'kept' ? savedLater : new Promise<never>(() => {}),
+    );
+  }
+
+  /** Tries every kept change again, in order, each at commit time. */
+  private flushUnsaved(): Promise<unknown> {
+    if (this.unsaved.length === 0) return Promise.resolve();
+    const jobs = this.unsaved;
+    this.unsaved = [];
+    return Promise.all(jobs.map((job) => this.attempt(job, true)));
+  }
+
+  /** One try of a job; a failure that may pass keeps it for the next try. */
+  private attempt(job: Job, again = false): Promise<Attempt> {
+    this.writesInFlight++;
+    return this.transact(job)
+      .then((result): Attempt => {
+        if (result === true) {
+          job.saved();
+          if (again && this.unsaved.length === 0) this.forgetUnsaved();
+          return 'saved';
+        }
+        const lasting = isLasting(result.error);
+        if (!again || lasting) {
+          this.log.log('store: writing ' + job.keys.join(', ') + ' failed', result.error);
+          this.onWriteFailed(job.keys, result.error);
+        }
+        if (lasting) return 'failed';
+        this.unsaved.push(job);
+        this.keepUnsaved();
+        return 'kept';
+      })
+      .finally(() => this.writesInFlight--);
+  }
+
+  /** The connection, now when it is open, else once it has been opened again. */
+  private withDb(run: (db: IDBDatabase) => void, fail: (error: unknown) => void): void {
+    if (this.db) {
+      run(this.db);
+      return;
+    }
+    if (this.waiting) {
+      this.waiting.push({ run, fail });
+      return;
+    }
+    const waiting = [{ run, fail }];
+    this.waiting = waiting;
+    openDatabase(this.factory, this.timeoutMs).then(
+      ({ db, created }) => {
+        this.log.log('store: the database was opened again');
+        this.attach(db);
+        this.waiting = null;
+        // An evicted database comes back empty: the memory copy puts every key back first.
+        if (created && this.values.size > 0) this.putEverything(db);
+        for (const entry of waiting) entry.run(db);
+      },
+      (error: unknown) => {
+        this.waiting = null;
+        for (const entry of waiting) entry.fail(openError(error));
+      },
+    );
+  }
+
+  private attach(db: IDBDatabase): void {
+    this.db = db;
+    // The browser closed it (a full disk, an eviction, the disk gone): the next write opens it again.
+    db.onclose = () => {
+      if (this.db === db) this.db = null;
+      this.log.log('store: the browser closed the database');
+    };
+    // Another tab may one day want a newer version: let it have the database.
+    db.onversionchange = () => {
+      db.close();
+      if (this.db === db) this.db = null;
+    };
+  }
+
+  private putEverything(db: IDBDatabase): void {
+    try {
+      const tx = db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });
+      const objects = tx.objectStore(OBJECT_STORE);
+      for (const [key, value] of this.values) objects.put(value, key);
+      tx.onabort = () => this.log.log('store: putting the kept values back failed', tx.error);
+    } catch (error) {
+      this.log.log('store: putting the kept values back failed', error);
+    }
   }
 
   /** One readwrite transaction: reads `readKeys`, writes what `change` makes of them; true once committed. */
-  private transact(keys: readonly string[], readKeys: readonly string[], change: Change): Promise<boolean> {
+  private transact(job: Job): Promise<true | { error: unknown }> {
+    const { readKeys, change } = job;
     return new Promise((resolve) => {
-      let tx: IDBTransaction | undefined;
-      let written: readonly StoreEntry[] = [];
-      const read: StoredValue[] = [];
-      const fail = (error: unknown): void => {
-        this.log.log('store: writing ' + keys.join(', ') + ' failed', error);
-        this.onWriteFailed(keys, error);
-        resolve(false);
-      };
-      const abort = (error: unknown): void => {
-        // All or nothing: the puts already made must not commit without the rest.
-        if (tx) {
-          tx.onabort = null;
-          try {
-            tx.abort();
-          } catch {
-            // already finished
+      const start = (db: IDBDatabase, reopened: boolean): void => {
+        let tx: IDBTransaction | undefined;
+        let written: readonly StoreEntry[] = [];
+        const read: StoredValue[] = [];
+        let done = false;
+        const fail = (error: unknown): void => {
+          if (done) return;
+          done = true;
+          resolve({ error });
+        };
+        const abort = (error: unknown): void => {
+          // All or nothing: the puts already made must not commit without the rest.
+          if (tx) {
+            tx.onabort = null;
+            try {
+              tx.abort();
+            } catch {
+              // already finished
+            }
           }
-        }
-        fail(error);
-      };
-      const write = (objects: IDBObjectStore): void => {
+          fail(error);
+        };
+        const write = (objects: IDBObjectStore): void => {
+          try {
+            written = change(read);
+            for (const [key, value] of written) objects.put(value, key);
+          } catch (error) {
+            abort(error);
+          }
+        };
         try {
-          written = change(read);
-          for (const [key, value] of written) objects.put(value, key);
+          tx = db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });
+        } catch (error) {
+          // The connection is closing or closed without telling us yet: open it again once.
+          if (!reopened && isClosed(error)) {
+            if (this.db === db) this.db = null;
+            this.withDb((again) => start(again, true), fail);
+          } else fail(error);
+          return;
+        }
+        const started = tx;
+        try {
+          started.oncomplete = () => {
+            done = true;
+            readKeys.forEach((key, i) => this.values.set(key, read[i] ?? null));
+            for (const [key, value] of written) this.values.set(key, value);
+            if (written.length > 0) {
+              const keys = written.map(([key]) => key);
+              this.channel?.post(keys);
+              this.watchers.notify(keys);
+            }
+            resolve(true);
+          };
+          started.onabort = () => fail(started.error ?? new DOMException('aborted', 'AbortError'));
+          const objects = started.objectStore(OBJECT_STORE);
+          if (readKeys.length === 0) {
+            write(objects);
+            return;
+          }
+          let pending = readKeys.length;
+          readKeys.forEach((key, i) => {
+            const request = objects.get(key);
+            request.onsuccess = () => {
+              read[i] = asStoredValue(request.result);
+              if (--pending === 0) write(objects);
+            };
+          });
         } catch (error) {
           abort(error);
         }
       };
-      try {
-        tx = this.db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });
-        const started = tx;
-        started.oncomplete = () => {
-          readKeys.forEach((key, i) => this.values.set(key, read[i] ?? null));
-          for (const [key, value] of written) this.values.set(key, value);
-          if (written.length > 0) {
-            const keys = written.map(([key]) => key);
-            this.channel?.post(keys);
-            this.watchers.notify(keys);
-          }
-          resolve(true);
-        };
-        started.onabort = () => fail(started.error);
-        const objects = started.objectStore(OBJECT_STORE);
-        if (readKeys.length === 0) {
-          write(objects);
-          return;
-        }
-        let pending = readKeys.length;
-        readKeys.forEach((key, i) => {
-          const request = objects.get(key);
-          request.onsuccess = () => {
-            read[i] = asStoredValue(request.result);
-            if (--pending === 0) write(objects);
-          };
-        });
-      } catch (error) {
-        abort(error);
-      }
+      this.withDb(
+        (db) => start(db, false),
+        (error) => resolve({ error }),
+      );
+    });
+  }
+
+  /** Keeps the changes not yet written in the session memory, as the keys they would change. */
+  private keepUnsaved(): void {
+    const kept = keptChange(this.values, this.unsaved);
+    this.session.write(UNSAVED, kept);
+  }
+
+  private forgetUnsaved(): void {
+    this.session.write(UNSAVED, null);
+    this.onSaved();
+  }
+
+  /**
+   * A reload after a failed write: the session memory still holds the change. It is kept for
+   * the next write (or a retry) when the disk is still as it was when the change was made.
+   */
+  private restoreUnsaved(): void {
+    const kept = this.session.read(UNSAVED);
+    if (kept === null) return;
+    const change = restoreKeptChange(kept, this.values);
+    if (!change) {
+      this.log.log('store: the unsaved change of the last visit no longer fits what is stored');
+      this.session.write(UNSAVED, null);
+      return;
+    }
+    const keys = change.map(([key]) => key);
+    const bases = keys.map((key) => this.values.get(key) ?? null);
+    this.unsaved.push({
+      keys,
+      readKeys: keys,
+      // Written only onto the values it was made from: another tab's change meanwhile wins.
+      change: (values) => (values.every((value, i) => value === bases[i]) ? change : []),
+      saved: () => {},
     });
   }
 
   /** Another tab committed these keys: read them back from the disk, in order with our own writes. */
   private refresh(keys: readonly string[]): void {
-    try {
-      const tx = this.db.transaction(OBJECT_STORE, 'readonly');
-      const objects = tx.objectStore(OBJECT_STORE);
-      const read = keys.map((key) => {
-        const request = objects.get(key);
-        return () => asStoredValue(request.result);
-      });
-      tx.oncomplete = () => {
-        keys.forEach((key, i) => this.values.set(key, read[i]?.() ?? null));
-        this.watchers.notify(keys);
-        this.onExternalChange(keys);
-      };
-      tx.onabort = () => this.log.log("store: reading another tab's change failed", tx.error);
-    } catch (error) {
+    const failed = (error: unknown): void =>
       this.log.log("store: reading another tab's change failed", error);
-    }
+    this.withDb((db) => {
+      try {
+        const tx = db.transaction(OBJECT_STORE, 'readonly');
+        const objects = tx.objectStore(OBJECT_STORE);
+        const read = keys.map((key) => {
+          const request = objects.get(key);
+          return () => asStoredValue(request.result);
+        });
+        tx.oncomplete = () => {
+          keys.forEach((key, i) => this.values.set(key, read[i]?.() ?? null));
+          this.watchers.notify(keys);
+          this.onExternalChange(keys);
+        };
+        tx.onabort = () => failed(tx.error);
+      } catch (error) {
+        failed(error);
+      }
+    }, failed);
   }
+}
+
+/** IndexedDB says so when a transaction is asked of a connection that is closing or closed. */
+function isClosed(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'InvalidStateError';
 }
 
 /**
@@ -238,13 +459,17 @@ export function tabChannel(log: DebugLog): TabChannel | undefined {
   }
 }
 
-function openDatabase(factory: IDBFactory, timeoutMs: number): Promise<IDBDatabase> {
+function openDatabase(
+  factory: IDBFactory,
+  timeoutMs: number,
+): Promise<{ db: IDBDatabase; created: boolean }> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const timer = setTimeout(() => {
       settled = true;
       reject(new Error('opening IndexedDB timed out'));
     }, timeoutMs);
+    let created = false;
     const finish = (error: unknown, db?: IDBDatabase): void => {
       if (settled) {
         // A late success after the timeout: the app already runs on another store.
@@ -253,21 +478,19 @@ function openDatabase(factory: IDBFactory, timeoutMs: number): Promise<IDBDataba
       }
       settled = true;
       clearTimeout(timer);
-      if (db) resolve(db);
+      if (db) resolve({ db, created });
       else reject(error instanceof Error ? error : new Error('opening IndexedDB failed'));
     };
     try {
       const request = factory.open(DB_NAME, DB_VERSION);
       request.onupgradeneeded = () => {
         const db = request.result;
-        if (!db.objectStoreNames.contains(OBJECT_STORE)) db.createObjectStore(OBJECT_STORE);
+        if (!db.objectStoreNames.contains(OBJECT_STORE)) {
+          db.createObjectStore(OBJECT_STORE);
+          created = true;
+        }
       };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another tab may one day want a newer version: let it have the database.
-        db.onversionchange = () => db.close();
-        finish(null, db);
-      };
+      request.onsuccess = () => finish(null, request.result);
       request.onerror = () => finish(request.error);
       // A blocked open may still succeed when the other tab lets go; the timeout decides.
     } catch (error) {
@@ -307,21 +530,9 @@ export async function openAppStore(
 ): Promise<{ store: KeyValueStore & StoreEvents; persistent: boolean }> {
   try {
     const store = await IdbStore.open({ channel: tabChannel(log), ...options, log });
-    askToPersist(log);
     return { store, persistent: true };
   } catch (error) {
     log.log('store: IndexedDB cannot be used, progress is kept in memory only', error);
     return { store: new MemoryStore(undefined, false), persistent: false };
-  }
-}
-
-/** Without this the browser may evict the user's progress when the device runs short of space. */
-function askToPersist(log: DebugLog): void {
-  try {
-    void globalThis.navigator?.storage?.persist?.().catch((error: unknown) => {
-      log.log('store: persistence request failed', error);
-    });
-  } catch (error) {
-    log.log('store: persistence request failed', error);
   }
 }
