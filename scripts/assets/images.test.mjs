@@ -38,7 +38,15 @@ describe('picture catalogue', () => {
       const { value, unit } = badgeLabel(a.id);
       const shown = a.type === 2 ? (unit === 'h' ? Number(value) * 3600 : Number(value) * 60) : Number(value);
       expect(shown, a.name).toBe(a.requirement);
-      if (a.type === 1) expect(unit).toBe('days');
+      if (a.type === 1) expect(unit).toBeNull();
+    }
+  });
+
+  it('draws numbers and unit symbols only, no word that would need translating', () => {
+    for (const a of content.achievements) {
+      const { value, unit } = badgeLabel(a.id);
+      expect(value, a.name).toMatch(/^\d+$/);
+      expect([null, 'min', 'h'], a.name).toContain(unit);
     }
   });
 

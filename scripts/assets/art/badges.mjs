@@ -1,6 +1,8 @@
 // Achievement badges, 256 × 256 on transparency. The disc's colour and emblem tell the kind (streak:
 // flame, training time: clock, exercise count: ball); the metal ring, the number of stars and the rays
-// behind it grow with the rank inside the kind; the threshold is written on the disc.
+// behind it grow with the rank inside the kind; the threshold is written on the disc. Only
+// numbers and the time units' symbols are drawn: a word ("days" on the streak badges) would
+// stay English in every language, so the page lays the translated word over the badge.
 import { C } from './palette.mjs';
 import { strokeText } from './glyphs.mjs';
 import { add, circle, dir, doc, linearGradient, path, poly, rect, starPoints } from './svg.mjs';
@@ -19,7 +21,7 @@ const RANK_METAL = ['bronze', 'silver', 'gold', 'gold', 'platinum', 'platinum'];
 const RANK_RAYS = [0, 12, 14, 16, 20, 24];
 
 const KINDS = {
-  1: { colours: ['#ffa27c', '#e9653a'], unit: 'days', labels: ['3', '7', '14', '30', '60', '100'] },
+  1: { colours: ['#ffa27c', '#e9653a'], unit: null, labels: ['3', '7', '14', '30', '60', '100'] },
   2: { colours: ['#95a2e6', '#5362b3'], unit: null, labels: ['35', '90', '150', '5', '10', '24'] },
   3: { colours: ['#6fd0c2', '#2c9284'], unit: null, labels: ['50', '150', '300', '500', '1000', '2500'] },
 };
@@ -31,7 +33,7 @@ export function badgeKind(id) {
   return { type: Math.ceil(id / 6), rank: ((id - 1) % 6) + 1 };
 }
 
-/** The text drawn on the badge: the threshold and its unit. */
+/** The text drawn on the badge: the threshold and the symbol of its unit (min, h), if any. */
 export function badgeLabel(id) {
   const { type, rank } = badgeKind(id);
   const k = KINDS[type];
