@@ -127,14 +127,16 @@ export function badgeSvg(id) {
       [0, kind.colours[0]],
       [1, kind.colours[1]],
     ]);
+  // The streak badges leave the lower disc free for the word the page lays over it.
+  const roomForWord = type === 1;
   const icon =
     type === 1
-      ? flameIcon(M, 78, 20, C.white)
+      ? flameIcon(M, 74, 18, C.white)
       : type === 2
         ? clockIcon(M, 78, 19, C.white, kind.colours[1])
         : ballIcon(M, 78, 19, C.white, kind.colours[1]);
-  const size = value.length >= 4 ? 34 : value.length === 3 ? 38 : 44;
-  const top = unit ? 106 : 112;
+  const size = value.length >= 4 ? 34 : value.length === 3 ? (roomForWord ? 34 : 38) : roomForWord ? 40 : 44;
+  const top = roomForWord ? 98 : unit ? 106 : 112;
   const body =
     rays(RANK_RAYS[rank - 1], metal) +
     circle(M, M + 3, 100, { fill: C.navy, opacity: 0.18 }) +
