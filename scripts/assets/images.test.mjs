@@ -1,13 +1,14 @@
 import sharp from 'sharp';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { badgeLabel } from './art/badges.mjs';
 import { ICONS, renderIcon } from './icons.mjs';
-import { OUTPUT_DIR, PICTURES, renderPicture } from './images.mjs';
+import { DARK_DIR, OUTPUT_DIR, PICTURES, pictureFiles, renderPicture } from './images.mjs';
 
 const content = JSON.parse(readFileSync(path.resolve(OUTPUT_DIR, '../json/sync.json'), 'utf8'))[0];
 const files = PICTURES.map((p) => p.file);
+const lightFiles = PICTURES.filter((p) => !p.scheme).map((p) => p.file);
 
 describe('picture catalogue', () => {
   it('renders every picture the content file and the screens name, each once', () => {
@@ -24,7 +25,12 @@ describe('picture catalogue', () => {
       'small_create.jpg',
     ];
     expect(new Set(files).size).toBe(files.length);
-    expect([...files].sort()).toEqual([...new Set(named)].sort());
+    expect([...lightFiles].sort()).toEqual([...new Set(named)].sort());
+  });
+
+  it('draws every scene again for the dark scheme under the same name, and no badge', () => {
+    const dark = files.filter((f) => f.startsWith(DARK_DIR + '/')).map((f) => f.slice(DARK_DIR.length + 1));
+    expect(dark.sort()).toEqual(lightFiles.filter((f) => f.endsWith('.jpg')).sort());
   });
 
   it('writes on each badge the threshold of its achievement', () => {
@@ -32,7 +38,15 @@ describe('picture catalogue', () => {
       const { value, unit } = badgeLabel(a.id);
       const shown = a.type === 2 ? (unit === 'h' ? Number(value) * 3600 : Number(value) * 60) : Number(value);
       expect(shown, a.name).toBe(a.requirement);
-      if (a.type === 1) expect(unit).toBe('days');
+      if (a.type === 1) expect(unit).toBeNull();
+    }
+  });
+
+  it('draws numbers and unit symbols only, no word that would need translating', () => {
+    for (const a of content.achievements) {
+      const { value, unit } = badgeLabel(a.id);
+      expect(value, a.name).toMatch(/^\d+$/);
+      expect([null, 'min', 'h'], a.name).toContain(unit);
     }
   });
 
@@ -58,7 +72,7 @@ describe('rendered pictures', () => {
   );
 
   it('keep the folder to those files, under 2 MB in all', () => {
-    const present = readdirSync(OUTPUT_DIR);
+    const present = pictureFiles();
     expect(present.sort()).toEqual([...files].sort());
     const total = present.reduce((sum, f) => sum + statSync(path.join(OUTPUT_DIR, f)).size, 0);
     expect(total).toBeLessThan(2 * 1024 * 1024);
@@ -74,6 +88,28 @@ describe('rendered pictures', () => {
     expect(badge.data[centre]).toBe(255);
     const scene = await sharp(path.join(OUTPUT_DIR, 'ex1.jpg')).metadata();
     expect(scene.hasAlpha).toBe(false);
+  });
+
+  it('stand on a light stage in the light scheme and on a dark one in the dark scheme', async () => {
+    // The mean brightness of the top row (the room's wall) of every scene of either scheme.
+    const topRow = async (file) => {
+      const { data, info } = await sharp(path.join(OUTPUT_DIR, file))
+        .extract({
+          left: 0,
+          top: 0,
+          width: (await sharp(path.join(OUTPUT_DIR, file)).metadata()).width,
+          height: 1,
+        })
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      return data.reduce((sum, v) => sum + v, 0) / (info.width * info.channels);
+    };
+    for (const p of PICTURES.filter((x) => x.file.endsWith('.jpg'))) {
+      const brightness = await topRow(p.file);
+      if (p.scheme === 'dark') expect(brightness, p.file).toBeLessThan(60);
+      else expect(brightness, p.file).toBeGreaterThan(220);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { picture } from '../core/picture';
 import { icon } from '../core/navigation/icons';
 import type { Translate, View } from '../core/screen';
 import { stepDown, stepUp } from './challenge-generator';
@@ -10,7 +11,7 @@ export const challengeCreatorView: View<ChallengeCreatorScreen> = (screen, t, ch
     ${chrome.titleBar({ transparent: true })}
     <div class="page-content">
       <div class="creator-hero">
-        <img src="assets/images/small_create.jpg" alt="" width="400" height="200" />
+        ${picture('small_create.jpg', { width: 400, height: 200 })}
         <h1 class="creator-title">${t('create_custom')}</h1>
       </div>
 
@@ -62,7 +63,7 @@ function tile(screen: ChallengeCreatorScreen, exercise: CreatorExercise): Templa
       aria-label=${exercise.name}
       @click=${() => screen.selectExercise(exercise.id)}
     >
-      <img src="assets/images/${exercise.image}" alt="" width="600" height="400" />
+      ${picture(exercise.image, { width: 600, height: 400 })}
       ${chosen ? html`<span class="tile-order" aria-hidden="true">${number}</span>` : nothing}
       ${chosen ? html`<span class="tile-name" aria-hidden="true">${exercise.name}</span>` : nothing}
     </button>

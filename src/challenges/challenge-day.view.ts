@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { picture } from '../core/picture';
 import { guard } from 'lit-html/directives/guard.js';
 import { icon } from '../core/navigation/icons';
 import type { Translate, View } from '../core/screen';
@@ -14,13 +15,7 @@ export const challengeDayView: View<ChallengeDayScreen> = (screen, t, chrome) =>
 
 function overview(screen: ChallengeDayScreen, t: Translate): TemplateResult {
   return html`<div class="page-content day-overview">
-    <img
-      class="challenge-picture"
-      src="assets/images/small_${screen.challengeImage}"
-      alt=""
-      width="400"
-      height="200"
-    />
+    ${picture('small_' + screen.challengeImage, { className: 'challenge-picture', width: 400, height: 200 })}
     <h1 class="challenge-name">${challengeTitle(screen.challenge_id, t)}</h1>
     <div class="day-summary">
       <p class="day-label">${t('day')} ${screen.day}</p>
@@ -51,7 +46,7 @@ function exerciseCard(entry: DayExercise): TemplateResult {
       <span class="day-exercise-name">${entry.name}</span>
       <span class="day-exercise-time">${entry.time}</span>
     </span>
-    <img src="assets/images/${entry.image}" alt="" width="600" height="400" />
+    ${picture(entry.image, { width: 600, height: 400 })}
   </li>`;
 }
 
@@ -65,16 +60,8 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
   // The clock redraws up to every frame; only the numbers and bars change that often, so the
   // rest is rebuilt only when what it shows changes.
   return html`<div class="day-run">
-    ${guard(
-      [entry, heading, lead],
-      () =>
-        html`<img
-          class="day-run-picture"
-          src="assets/images/${entry.image}"
-          alt=""
-          width="600"
-          height="400"
-        />`,
+    ${guard([entry, heading, lead], () =>
+      picture(entry.image, { className: 'day-run-picture', width: 600, height: 400 }),
     )}
     <div class="day-panel">
       ${guard([entry, heading, lead], () =>

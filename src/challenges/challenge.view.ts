@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { picture } from '../core/picture';
 import { icon } from '../core/navigation/icons';
 import type { Translate, View } from '../core/screen';
 import type { DayEntry } from './challenge-progress';
@@ -22,13 +23,7 @@ export const challengeView: View<ChallengeScreen> = (screen, t, chrome) => {
       </button>`,
     })}
     <div class="page-content">
-      <img
-        class="challenge-picture"
-        src="assets/images/small_${screen.challengeImage}"
-        alt=""
-        width="400"
-        height="200"
-      />
+      ${picture('small_' + screen.challengeImage, { className: 'challenge-picture', width: 400, height: 200 })}
       <h1 class="challenge-name">${title}</h1>
       <div class="challenge-status">
         <div

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { picture } from '../core/picture';
 import type { Translate, View } from '../core/screen';
 import { customTitle, shippedTitle } from './challenge-titles';
 import type { Challenge } from '../data/app-data';
@@ -27,7 +28,7 @@ export const challengesView: View<ChallengesScreen> = (screen, t, chrome) =>
             class="challenge-card create-card"
             @click=${() => screen.createCustomChallenge()}
           >
-            <img src="assets/images/create.jpg" alt="" width="800" height="400" />
+            ${picture('create.jpg', { width: 800, height: 400 })}
             <span class="challenge-overlay"><span class="challenge-title">${t('create_custom')}</span></span>
           </button>
         </li>`,
@@ -59,7 +60,7 @@ function card(
       aria-label=${title ? nothing : t('a11y_untitled_challenge') + ' ' + String(entry.id)}
       @click=${() => screen.toChallenge(entry)}
     >
-      <img src="assets/images/${image}" alt="" width="800" height="400" />
+      ${picture(image, { width: 800, height: 400 })}
       <span class="challenge-overlay">
         ${title ? html`<span class="challenge-title">${title}</span>` : nothing}
       </span>

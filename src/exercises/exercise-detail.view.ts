@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { picture } from '../core/picture';
 import { icon } from '../core/navigation/icons';
 import type { View } from '../core/screen';
 import type { ExerciseDetailScreen } from './exercise-detail.screen';
@@ -12,7 +13,7 @@ export const exerciseDetailView: View<ExerciseDetailScreen> = (screen, t, chrome
       ${
         screen.image
           ? html`<figure class="exercise-figure">
-              <img src="assets/images/${screen.image}" alt="" width="800" height="800" />
+              ${picture(screen.image, { width: 600, height: 400 })}
               ${screen.name ? html`<figcaption><h2>${screen.name}</h2></figcaption>` : nothing}
             </figure>`
           : nothing

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { picture } from '../core/picture';
 import type { View } from '../core/screen';
 import type { ExercisesScreen } from './exercises.screen';
 import './exercises.css';
@@ -18,7 +19,7 @@ export const exercisesView: View<ExercisesScreen> = (screen, t, chrome) =>
               >
                 ${
                   exercise.image
-                    ? html`<img src="assets/images/${exercise.image}" alt="" width="400" height="400" />`
+                    ? picture(exercise.image, { width: 600, height: 400 })
                     : html`<span class="tile-picture placeholder"></span>`
                 }
                 <span class="tile-name">${exercise.name}</span>

@@ -233,6 +233,29 @@ describe('what the achievements screen shows', () => {
     ]);
   });
 
+  it('lays the translated word over the streak badges, whose pictures carry the number only', async () => {
+    const { screen } = await open({ kelda_achievements: achievements(SHIPPED_TYPES, [3, 6, 7, 13]) });
+    const root = document.createElement('div');
+    const german: Record<string, string> = { days: 'Tage' };
+    render(
+      achievementsView(screen, (key) => german[key] ?? key, chrome),
+      root,
+    );
+    const unlocked = [...root.querySelectorAll('.achievement.unlocked')];
+    expect(
+      unlocked.map((el) => [
+        el.querySelector('img')?.getAttribute('src'),
+        text(el.querySelector('.badge-word')),
+      ]),
+    ).toEqual([
+      ['assets/images/ach3.png', 'Tage'],
+      ['assets/images/ach6.png', 'Tage'],
+      ['assets/images/ach7.png', undefined],
+      ['assets/images/ach13.png', undefined],
+    ]);
+    expect(root.querySelector('.achievement.locked .badge-word')).toBeNull();
+  });
+
   it('shows the total XP at the top level instead of a need', async () => {
     const { screen } = await open({ kelda_player_level: 10, kelda_player_xp: 31000 });
     expect(text(show(screen).querySelector('.level-line'))).toBe('level 10 31000 XP');

@@ -82,15 +82,30 @@ function achievement(entry: AchievementEntry, t: Translate): TemplateResult {
           height="256"
         />`
       : entry.unlocked === 1
-        ? html`<img
-            src="assets/images/${entry.image}"
-            alt=${t('a11y_achievement_unlocked')}
-            width="256"
-            height="256"
-          />`
+        ? badge(entry.image, t)
         : html`<span class="achievement-no-picture"></span>`;
   return html`<li class="achievement ${entry.unlocked === 1 ? 'unlocked' : 'locked'}">
     ${picture}
     <span class="achievement-name">${entry.name}</span>
   </li>`;
+}
+
+/**
+ * The streak badges (the first group's pictures) carry their number only: the page lays the
+ * word for it over the disc, in the user's language.
+ */
+const STREAK_BADGE = /^ach[1-6]\.png$/;
+
+function badge(image: string, t: Translate): TemplateResult {
+  const picture = html`<img
+    src="assets/images/${image}"
+    alt=${t('a11y_achievement_unlocked')}
+    width="256"
+    height="256"
+  />`;
+  return STREAK_BADGE.test(image)
+    ? html`<span class="achievement-badge">
+        ${picture}<span class="badge-word" aria-hidden="true">${t('days')}</span>
+      </span>`
+    : picture;
 }

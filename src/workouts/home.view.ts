@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { picture, type PictureOptions } from '../core/picture';
 import type { View } from '../core/screen';
 import type { HomeScreen } from './home.screen';
 import './home.css';
@@ -15,15 +16,12 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
       <button type="button" class="tap-card active-workout" @click=${() => screen.toTraining()}>
         ${
           screen.currentWorkoutImage
-            ? html`<img
-                src="assets/images/${screen.currentWorkoutImage}"
-                srcset=${renditions(screen.currentWorkoutImage, 480)}
-                sizes="calc(100vw - 32px)"
-                alt=""
-                width="800"
-                height="450"
-                fetchpriority="high"
-              />`
+            ? picture(screen.currentWorkoutImage, {
+                width: 800,
+                height: 450,
+                small: renditions(screen.currentWorkoutImage, 480, 'calc(100vw - 32px)'),
+                fetchPriority: 'high',
+              })
             : html`<span class="image-placeholder"></span>`
         }
         <span class="active-workout-body">
@@ -62,21 +60,13 @@ export const homeView: View<HomeScreen> = (screen, t, chrome) => {
  * The shipped pictures of the home screen come in two widths: "small_" and the name is the
  * narrower one, for phones that would only scale the full one down.
  */
-function renditions(image: string, smallWidth: number): string | typeof nothing {
-  if (!/^(workout|challenge)\d+\.jpg$/.test(image)) return nothing;
-  return `assets/images/small_${image} ${smallWidth}w, assets/images/${image} 800w`;
+function renditions(image: string, width: number, sizes: string): PictureOptions['small'] {
+  return /^(workout|challenge)\d+\.jpg$/.test(image) ? { width, sizes } : undefined;
 }
 
 function pictureCard(image: string, label: string, open: () => void) {
   return html`<button type="button" class="tap-card picture-card" @click=${open}>
-    <img
-      src="assets/images/${image}"
-      srcset=${renditions(image, 400)}
-      sizes="calc(50vw - 22px)"
-      alt=""
-      width="800"
-      height="450"
-    />
+    ${picture(image, { width: 800, height: 400, small: renditions(image, 400, 'calc(50vw - 22px)') })}
     <span class="picture-card-label">${label}</span>
   </button>`;
 }

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { picture } from '../core/picture';
 import { icon } from '../core/navigation/icons';
 import type { View } from '../core/screen';
 import type { TrainingEntry, TrainingScreen } from './training.screen';
@@ -12,7 +13,7 @@ export const trainingView: View<TrainingScreen> = (screen, t, chrome) => {
       ${
         entry
           ? html`<h1 class="training-name">${entry.name}</h1>
-              <img class="training-picture" src="assets/images/${entry.image}" alt="" />`
+              ${picture(entry.image, { className: 'training-picture', width: 600, height: 400 })}`
           : nothing
       }
       <div class="training-panel">

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { picture as shownPicture } from '../core/picture';
 import type { Translate, View } from '../core/screen';
 import type { DetailRow, WorkoutDetailScreen } from './workout-detail.screen';
 import { workoutPicture, workoutTitle } from './workout-entry';
@@ -13,13 +14,7 @@ export const workoutDetailView: View<WorkoutDetailScreen> = (screen, t, chrome) 
     <div class="page-content">
       ${
         picture
-          ? html`<img
-              class="workout-picture hero"
-              src="assets/images/${picture}"
-              alt=""
-              width="800"
-              height="450"
-            />`
+          ? shownPicture(picture, { className: 'workout-picture hero', width: 800, height: 450 })
           : nothing
       }
       ${
@@ -49,7 +44,7 @@ function detailRow(screen: WorkoutDetailScreen, row: DetailRow, t: Translate): T
   const line = screen.timeLine(row);
   const body = html`${
       row.image
-        ? html`<img class="row-picture" src="assets/images/${row.image}" alt="" width="96" height="96" />`
+        ? shownPicture(row.image, { className: 'row-picture', width: 600, height: 400 })
         : html`<span class="row-picture placeholder"></span>`
     }
     <span class="row-text">

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { picture } from '../core/picture';
 import type { View } from '../core/screen';
 import {
   EXERCISE_TIMES,
@@ -73,7 +74,7 @@ export const workoutEditorView: View<WorkoutEditorScreen> = (screen, t, chrome) 
 function cardBody(e: PickedExercise): TemplateResult {
   return html`${
       e.image
-        ? html`<img src="assets/images/${e.image}" alt="" width="96" height="96" />`
+        ? picture(e.image, { width: 600, height: 400 })
         : html`<span class="card-picture placeholder"></span>`
     } <span class="card-name">${e.name}</span>`;
 }

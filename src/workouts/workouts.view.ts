@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { picture } from '../core/picture';
 import type { Translate, View } from '../core/screen';
 import type { WorkoutsScreen } from './workouts.screen';
 import type { Workout } from '../data/app-data';
@@ -34,10 +35,10 @@ export const workoutsView: View<WorkoutsScreen> = (screen, t, chrome) => {
   </section>`;
 };
 
-function picture(entry: Workout): TemplateResult {
+function workoutCardPicture(entry: Workout): TemplateResult {
   const file = workoutPicture(entry.id, entry.image);
   return file
-    ? html`<img class="workout-picture" src="assets/images/${file}" alt="" width="800" height="450" />`
+    ? picture(file, { className: 'workout-picture', width: 800, height: 450 })
     : html`<span class="workout-picture placeholder"></span>`;
 }
 
@@ -51,7 +52,7 @@ function link(label: string, titleId: string, action: () => void, kind = ''): Te
 function activeBlock(screen: WorkoutsScreen, entry: Workout, t: Translate): TemplateResult {
   const titleId = `${idPrefix(screen)}-active`;
   return html`<article class="workout-card active">
-    ${picture(entry)}
+    ${workoutCardPicture(entry)}
     <div class="workout-card-body">
       <h2 class="workout-title" id=${titleId}>${workoutTitle(entry.id, entry.name, t)}</h2>
       <div class="card-links">
@@ -65,7 +66,7 @@ function activeBlock(screen: WorkoutsScreen, entry: Workout, t: Translate): Temp
 function card(screen: WorkoutsScreen, entry: Workout, t: Translate): TemplateResult {
   const titleId = `${idPrefix(screen)}-${entry.id}`;
   return html`<article class="workout-card">
-    ${picture(entry)}
+    ${workoutCardPicture(entry)}
     <div class="workout-card-body">
       <h2 class="workout-title" id=${titleId}>${workoutTitle(entry.id, entry.name, t)}</h2>
       <div class="card-links">

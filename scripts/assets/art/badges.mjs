@@ -1,6 +1,8 @@
 // Achievement badges, 256 × 256 on transparency. The disc's colour and emblem tell the kind (streak:
 // flame, training time: clock, exercise count: ball); the metal ring, the number of stars and the rays
-// behind it grow with the rank inside the kind; the threshold is written on the disc.
+// behind it grow with the rank inside the kind; the threshold is written on the disc. Only
+// numbers and the time units' symbols are drawn: a word ("days" on the streak badges) would
+// stay English in every language, so the page lays the translated word over the badge.
 import { C } from './palette.mjs';
 import { strokeText } from './glyphs.mjs';
 import { add, circle, dir, doc, linearGradient, path, poly, rect, starPoints } from './svg.mjs';
@@ -19,7 +21,7 @@ const RANK_METAL = ['bronze', 'silver', 'gold', 'gold', 'platinum', 'platinum'];
 const RANK_RAYS = [0, 12, 14, 16, 20, 24];
 
 const KINDS = {
-  1: { colours: ['#ffa27c', '#e9653a'], unit: 'days', labels: ['3', '7', '14', '30', '60', '100'] },
+  1: { colours: ['#ffa27c', '#e9653a'], unit: null, labels: ['3', '7', '14', '30', '60', '100'] },
   2: { colours: ['#95a2e6', '#5362b3'], unit: null, labels: ['35', '90', '150', '5', '10', '24'] },
   3: { colours: ['#6fd0c2', '#2c9284'], unit: null, labels: ['50', '150', '300', '500', '1000', '2500'] },
 };
@@ -31,7 +33,7 @@ export function badgeKind(id) {
   return { type: Math.ceil(id / 6), rank: ((id - 1) % 6) + 1 };
 }
 
-/** The text drawn on the badge: the threshold and its unit. */
+/** The text drawn on the badge: the threshold and the symbol of its unit (min, h), if any. */
 export function badgeLabel(id) {
   const { type, rank } = badgeKind(id);
   const k = KINDS[type];
@@ -125,14 +127,16 @@ export function badgeSvg(id) {
       [0, kind.colours[0]],
       [1, kind.colours[1]],
     ]);
+  // The streak badges leave the lower disc free for the word the page lays over it.
+  const roomForWord = type === 1;
   const icon =
     type === 1
-      ? flameIcon(M, 78, 20, C.white)
+      ? flameIcon(M, 74, 18, C.white)
       : type === 2
         ? clockIcon(M, 78, 19, C.white, kind.colours[1])
         : ballIcon(M, 78, 19, C.white, kind.colours[1]);
-  const size = value.length >= 4 ? 34 : value.length === 3 ? 38 : 44;
-  const top = unit ? 106 : 112;
+  const size = value.length >= 4 ? 34 : value.length === 3 ? (roomForWord ? 34 : 38) : roomForWord ? 40 : 44;
+  const top = roomForWord ? 98 : unit ? 106 : 112;
   const body =
     rays(RANK_RAYS[rank - 1], metal) +
     circle(M, M + 3, 100, { fill: C.navy, opacity: 0.18 }) +

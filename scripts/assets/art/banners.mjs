@@ -37,7 +37,7 @@ function stopwatch(cx, cy, r, text) {
     g(rect(cx - r * 0.08, cy - r * 1.12, r * 0.16, r * 0.12, { rx: 3, fill: C.navy }), {
       transform: `rotate(45 ${n(cx)} ${n(cy)})`,
     }) +
-    circle(cx, cy + 6, r, { fill: C.navy, opacity: 0.12 }) +
+    circle(cx, cy + 6, r, { fill: C.shadow, opacity: 0.12 }) +
     circle(cx, cy, r, { fill: C.white, stroke: C.navy, 'stroke-width': r * 0.1 }) +
     path(
       `M${n(cx)} ${n(cy)} L${n(start[0])} ${n(start[1])} A${n(r * 0.86)} ${n(r * 0.86)} 0 0 1 ${n(end[0])} ${n(end[1])} Z`,
@@ -106,7 +106,7 @@ function calendar(x, y, w, h, text) {
         }),
       );
   return (
-    rect(x + 6, y + 8, w, h, { rx: 18, fill: C.navy, opacity: 0.12 }) +
+    rect(x + 6, y + 8, w, h, { rx: 18, fill: C.shadow, opacity: 0.12 }) +
     rect(x, y, w, h, { rx: 18, fill: C.white }) +
     path(`M${x} ${y + 18} a18 18 0 0 1 18 -18 h${w - 36} a18 18 0 0 1 18 18 v${h * 0.2 - 18} h${-w} Z`, {
       fill: C.accent,
@@ -143,7 +143,7 @@ function clipboard(x, y, w, h) {
     })
     .join('');
   return (
-    rect(x + 6, y + 8, w, h, { rx: 16, fill: C.navy, opacity: 0.12 }) +
+    rect(x + 6, y + 8, w, h, { rx: 16, fill: C.shadow, opacity: 0.12 }) +
     rect(x, y, w, h, { rx: 16, fill: C.brand }) +
     rect(x + 12, y + 14, w - 24, h - 26, { rx: 10, fill: C.white }) +
     rect(x + w * 0.3, y - 10, w * 0.4, 30, { rx: 10, fill: C.navy }) +
@@ -180,7 +180,7 @@ function pencil(x, y, len, angle) {
 
 function plusBadge(cx, cy, r) {
   return (
-    circle(cx + 4, cy + 6, r, { fill: C.navy, opacity: 0.15 }) +
+    circle(cx + 4, cy + 6, r, { fill: C.shadow, opacity: 0.15 }) +
     circle(cx, cy, r, { fill: C.brand, stroke: C.white, 'stroke-width': r * 0.12 }) +
     path(
       `M${n(cx - r * 0.5)} ${n(cy)} H${n(cx + r * 0.5)} M${n(cx)} ${n(cy - r * 0.5)} V${n(cy + r * 0.5)}`,
@@ -322,7 +322,7 @@ const CHALLENGES = {
       (small ? '' : sparkle(130, 90, 14) + sparkle(700, 300, 10, C.brandLight)),
   },
   2: {
-    crop: [120, 60, 640, 320],
+    crop: [110, 45, 660, 330],
     draw: (F, small) =>
       room(W, 400, F, { blobs: [[0.5, 0.42, 0.42]] }) +
       pose(8, 90, F, 1.12, still) +
@@ -339,7 +339,7 @@ const CHALLENGES = {
       (small ? '' : heart(650, 95, 26) + sparkle(100, 90, 12, C.brandLight)),
   },
   4: {
-    crop: [170, 70, 620, 310],
+    crop: [150, 45, 650, 325],
     draw: (F, small) =>
       room(W, 400, F, { blobs: [[0.5, 0.42, 0.42]] }) +
       sun(640, 110, 38) +
@@ -348,7 +348,7 @@ const CHALLENGES = {
       (small ? '' : sprout(640, F, 26) + sparkle(160, 80, 10, C.brandLight)),
   },
   5: {
-    crop: [80, 55, 660, 330],
+    crop: [80, 40, 660, 330],
     draw: (F, small) =>
       room(W, 400, F, { blobs: [[0.5, 0.4, 0.42]] }) +
       calendar(250, 80, 230, 230, '60') +
@@ -370,7 +370,7 @@ const CHALLENGES = {
     crop: [150, 105, 560, 280],
     draw: (F, small) =>
       room(W, 400, F, { blobs: [[0.5, 0.42, 0.42]] }) +
-      ellipse(400, F + 2, 110, 10, { fill: C.navy, opacity: 0.12 }) +
+      ellipse(400, F + 2, 110, 10, { fill: C.shadow, opacity: 0.12 }) +
       drawBall(400, F - 110, 110) +
       plusBadge(400, F - 110, 64) +
       (small

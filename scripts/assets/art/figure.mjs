@@ -95,7 +95,7 @@ function drawLeg(l, far) {
     line(l.root, l.mid, { stroke: pants, 'stroke-width': THICK.thigh, ...cap }) +
     line(l.mid, l.end, { stroke: pants, 'stroke-width': THICK.shin, ...cap }) +
     line(heel, toe, { stroke: C.navy, 'stroke-width': 13, ...cap }) +
-    line(heel, toe, { stroke: far ? '#e4e7f5' : C.shoe, 'stroke-width': 8.5, ...cap })
+    line(heel, toe, { stroke: far ? C.shoeFar : C.shoe, 'stroke-width': 8.5, ...cap })
   );
 }
 
@@ -187,7 +187,7 @@ export function drawBall(
   const shadow =
     shadowY === undefined
       ? ''
-      : ellipse(cx, shadowY, r * 0.95, Math.max(4, r * 0.12), { fill: C.navy, opacity: 0.14 });
+      : ellipse(cx, shadowY, r * 0.95, Math.max(4, r * 0.12), { fill: C.shadow, opacity: 0.14 });
   const k = r / 50;
   const seam = (d) =>
     `<path d="${d}" fill="none" stroke="${seamColor}" stroke-width="2.6" stroke-linecap="round" opacity="0.75" transform="translate(${cx} ${cy}) scale(${k.toFixed(4)})"/>`;

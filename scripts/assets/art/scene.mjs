@@ -67,7 +67,7 @@ export function wall(x, side, floorY, height) {
 
 /** Soft floor shadow under everything that touches the floor between x1 and x2. */
 export function shadow(x1, x2, floorY) {
-  return ellipse((x1 + x2) / 2, floorY + 2, (x2 - x1) / 2 + 8, 6, { fill: C.navy, opacity: 0.12 });
+  return ellipse((x1 + x2) / 2, floorY + 2, (x2 - x1) / 2 + 8, 6, { fill: C.shadow, opacity: 0.12 });
 }
 
 const stroke = (width, color = C.motion) => ({

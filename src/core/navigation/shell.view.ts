@@ -2,6 +2,7 @@
 // the iOS form (a tab bar over one stack per tab). Only the visible screen is drawn anew;
 // screens under it keep their last drawing (and their scroll position).
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { picture } from '../picture';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppRoot } from '../app-root';
 import type { Translate } from '../screen';
@@ -151,7 +152,7 @@ function drawerContents(
   newAchievements: number | null,
 ): TemplateResult {
   return html`<div class="drawer-header">
-      <img src="assets/images/workout1.jpg" alt="" />
+      ${picture('workout1.jpg', { width: 800, height: 450 })}
       <div class="overlay">
         <p class="app-title">${t('app_name')}</p>
         <p class="app-version">1.0</p>
