@@ -134,6 +134,8 @@ async function main(): Promise<void> {
   const remember = (): void => memory.save(app);
   const app = new AppRoot(services, {
     home: HomeRoute,
+    // After the frame that shows the first screen has been painted.
+    afterFirstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     pages,
     tabs,
     history: (active) => {
@@ -152,7 +154,15 @@ async function main(): Promise<void> {
     },
   });
   const t = (key: string): string => translator.instant(key);
-  draw = () => render(appView(app, t, shell), container);
+  // Nothing is drawn under the splash: the first drawing is the first screen with its values.
+  draw = () => {
+    if (app.shown) render(appView(app, t, shell), container);
+  };
+  app.onShown = () => {
+    // The language is chosen once per start.
+    document.documentElement.lang = translator.currentLanguage.toLowerCase();
+    render(appView(app, t, shell), container);
+  };
   app.onShell = () => {
     const changed = (): void => {
       invalidate();
@@ -173,8 +183,6 @@ async function main(): Promise<void> {
     { capture: true },
   );
   await app.started;
-  // The language is chosen once per start.
-  document.documentElement.lang = translator.currentLanguage.toLowerCase();
   invalidate();
   registerServiceWorker(log, (apply) => {
     shell.update = apply;

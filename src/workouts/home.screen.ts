@@ -24,12 +24,14 @@ export class HomeScreen implements Screen {
   private readonly stopWatching: () => void;
   /** Reloads can overlap: the latest one wins. */
   private loads = 0;
+  /** Settles when the first load has its values (start-up shows the screen then). */
+  readonly ready: Promise<void>;
 
   constructor(
     private readonly services: Services,
     _params: NoParams,
   ) {
-    const reload = (): void => this.initialize();
+    const reload = (): void => void this.initialize();
     const { bus, data } = services;
     this.subscriptions = [
       bus.subscribe('player:updated', reload),
@@ -40,7 +42,7 @@ export class HomeScreen implements Screen {
       bus.subscribe('data:done', reload),
     ];
     this.stopWatching = data.watch([data.settings, data.workouts, data.streak, data.log], reload);
-    this.initialize();
+    this.ready = this.initialize();
   }
 
   /** True for ids of workouts the user made. */
@@ -48,10 +50,10 @@ export class HomeScreen implements Screen {
     return this.currentWorkoutId !== null && this.currentWorkoutId > 99;
   }
 
-  initialize(): void {
+  initialize(): Promise<void> {
     const { data } = this.services;
     const load = ++this.loads;
-    void Promise.all([data.settings.get(), data.workouts.get(), data.streak.get(), data.log.get()]).then(
+    return Promise.all([data.settings.get(), data.workouts.get(), data.streak.get(), data.log.get()]).then(
       ([settings, workouts, streak, log]) => {
         if (load !== this.loads || !settings) return;
         const workoutId = settings.workout_id;
