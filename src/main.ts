@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import './styles/base.css';
 import { HomeRoute, pages, routes, tabs } from './app/screens';
-import { AppRoot } from './core/app-root';
+import { AppRoot, FIRST_FRAME_KEYS } from './core/app-root';
 import type { CoreServices } from './core/core-services';
 import { EventBus } from './core/event-bus';
 import { AppData } from './data/app-data';
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   const scheduler = new RenderScheduler(() => draw());
   const invalidate = scheduler.invalidate;
 
-  const opened = await openAppStore(log);
+  const opened = await openAppStore(log, { first: FIRST_FRAME_KEYS });
   const store = redrawingStore(opened.store, invalidate);
   const bus = new EventBus(log);
   bus.onDelivered = invalidate;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, settle, type TestOptions } from '../testing/test-services';
-import { AppRoot } from './app-root';
+import { AppRoot, FIRST_FRAME_KEYS } from './app-root';
 import type { Topic } from './event-bus';
 import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS } from './records';
 import { REPAIRED_KEYS } from './repair';
@@ -90,7 +90,7 @@ describe('start-up', () => {
     await settle(200);
     // One look at what the defaults need, then their one change; the repair's look at every
     // value it can put right comes after the first frame, then the content tables.
-    const look = [KEYS.language, CONTENT_KEYS.workouts, ...REPAIRED_KEYS];
+    const look = FIRST_FRAME_KEYS;
     expect(issued.slice(0, look.length)).toEqual(look.map((k) => 'get ' + k));
     // Then the defaults' one change and, after the frame, the repair's reads in their order.
     const after = issued.slice(look.length);

@@ -27,6 +27,30 @@ export const SUPPORTED_LANGUAGES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'it', 'n
 export const STATUS_BAR_COLOR = '#6c7bcc';
 /** The page's embedded part of the content file: the workouts, which home shows at once. */
 export const HOME_CONTENT = 'home-content';
+/**
+ * What start-up and home read before the first frame: the store has these in memory first
+ * (the content tables, the exercise log and the rest follow while home is drawn).
+ */
+export const FIRST_FRAME_KEYS: readonly string[] = [
+  KEYS.language,
+  KEYS.settings,
+  KEYS.levels,
+  KEYS.playerLevel,
+  KEYS.playerXp,
+  KEYS.playerConsDays,
+  KEYS.playerWorkouts,
+  KEYS.newAchievements,
+  CONTENT_KEYS.workouts,
+];
+/** What a store holds none of before its first start. */
+const FRESH_KEYS = [
+  KEYS.settings,
+  KEYS.levels,
+  KEYS.playerLevel,
+  KEYS.playerXp,
+  KEYS.playerConsDays,
+  KEYS.playerWorkouts,
+];
 /** The splash gives way after this even if the first screen's values or texts have not come. */
 const FIRST_SCREEN_WAIT_MS = 3000;
 export const SOUND_CLIPS: readonly { id: string; path: string }[] = [
@@ -160,16 +184,16 @@ export class AppRoot {
    * Where nothing changes (a second start) there is no transaction at all.
    *
    * Before the first frame (`beforeRepair`) the level table and the player values are written
-   * only into a store that holds none of the values the repair looks at (a first start): in any
-   * other store the repair may have to rebuild them from the log first, so they wait for it.
+   * only into a store that holds none of them and no log (a first start): in any other store
+   * the repair may have to rebuild them from the log first, so they wait for it.
    */
   initDefaults(language: string, beforeRepair: boolean): void {
     const { store, bus } = this.services;
-    const keys = [...new Set([KEYS.language, CONTENT_KEYS.workouts, ...REPAIRED_KEYS])];
+    const keys = FIRST_FRAME_KEYS;
     const workouts = beforeRepair ? this.embeddedWorkouts() : null;
     const plan = (values: readonly StoredValue[]): StoreEntry[] => {
       const at = (key: string): StoredValue => values[keys.indexOf(key)] ?? null;
-      const fresh = REPAIRED_KEYS.every((key) => at(key) === null);
+      const fresh = FRESH_KEYS.every((key) => at(key) === null);
       const entries: StoreEntry[] = beforeRepair ? [[KEYS.language, language]] : [];
       entries.push(...this.initSettings(at(KEYS.settings)));
       if (fresh || !beforeRepair)
