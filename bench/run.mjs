@@ -5,22 +5,24 @@
 // bench/output/bench.json (`npm run bench:readme` puts the table into the README). Figures,
 // not tests: nothing here fails on a number.
 //
-// BENCH_ONLY=startup,sizes,lighthouse,players,kills runs a part; BENCH_RUNS sets the start-up
+// BENCH_ONLY=startup,logs,sizes,lighthouse,players,kills runs a part (BENCH_LOG_SIZES,
+// BENCH_LOG_RUNS set the log-size curve's sizes and runs); BENCH_RUNS sets the start-up
 // runs (7), BENCH_LIGHTHOUSE_RUNS the audits per form (3), BENCH_KILL_TRIALS the kills per delay (10),
 // BENCH_MODE=plain|cpu4|busy|stall one way of running the players.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { measureKills } from './faults.mjs';
+import { measureLogSizes } from './log-sizes.mjs';
 import { measurePlayers } from './players.mjs';
 import { printTable, tableRows } from './report.mjs';
 import { measureSizes } from './sizes.mjs';
 import { measureStartup } from './startup.mjs';
 import { ensureBenchTools } from './support/bench-tools.mjs';
 import { AUTOPLAY, launchBrowser } from './support/chromium.mjs';
-import { serveApp, serveStaticPage } from './support/servers.mjs';
+import { serveApp, servePlainHost, serveStaticPage } from './support/servers.mjs';
 import { CPU_SLOWDOWN, MOBILE_NETWORK } from './support/stats.mjs';
 
-const parts = (process.env.BENCH_ONLY ?? 'startup,sizes,lighthouse,players,kills').split(',');
+const parts = (process.env.BENCH_ONLY ?? 'startup,logs,sizes,lighthouse,players,kills').split(',');
 const wanted = (part) => parts.includes(part);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -42,13 +44,14 @@ const step = async (name, work) => {
 if (wanted('sizes')) results.sizes = measureSizes();
 const app = await serveApp();
 const staticPage = await serveStaticPage();
+const plainHost = await servePlainHost();
 // Audio runs without a gesture here, so the player figures come from a running audio clock;
 // start-up does not touch audio.
 const browser = await launchBrowser([AUTOPLAY]);
 results.machine.chromium = browser.version();
 try {
   if (wanted('startup')) {
-    results.startup = await step('start-up', () => measureStartup(browser, app, staticPage, RUNS));
+    results.startup = await step('start-up', () => measureStartup(browser, app, staticPage, RUNS, plainHost));
     results.startup.cpu = CPU_SLOWDOWN;
     results.startup.network = {
       latencyMs: MOBILE_NETWORK.latency,
@@ -56,6 +59,7 @@ try {
       upKbps: (MOBILE_NETWORK.uploadThroughput * 8) / 1024,
     };
   }
+  if (wanted('logs')) results.logSizes = await step('log sizes', () => measureLogSizes(browser, app.url));
   if (wanted('lighthouse')) {
     ensureBenchTools();
     const { measureLighthouse } = await import('./lighthouse.mjs');
@@ -67,6 +71,7 @@ try {
   await browser.close();
   await app.close();
   await staticPage.close();
+  await plainHost.close();
 }
 
 // A partial run keeps the other parts of the last full one.
