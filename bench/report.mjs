@@ -39,7 +39,7 @@ export function tableRows(r) {
       verdict(worst <= 50),
     ]);
     rows.push([
-      'Downloaded by a first visit, the service worker installing everything for offline use included (CDP: encoded bytes of the page’s and the worker’s requests)',
+      'Downloaded by a first visit, the service worker installing this device’s offline copy included (CDP: encoded bytes of the page’s and the worker’s requests)',
       `${kb(s.first.app.bytes)} in ${s.first.app.requests} requests (server’s count ${kb(s.first.app.serverBytes)}); downloaded twice: ${s.downloadedTwice.length ? s.downloadedTwice.map((d) => d.url).join(', ') : 'nothing'}`,
       'nothing twice',
       verdict(s.downloadedTwice.length === 0),
@@ -121,8 +121,8 @@ export function tableRows(r) {
       '',
     ]);
     rows.push([
-      'Content file, service worker, offline copy',
-      `content ${kb(z.contentFile.raw)} raw, ${kb(z.contentFile.gzipped)} gzipped; service worker ${kb(z.serviceWorker.gzipped)} gzipped; precache ${z.precache.files} files, ${kb(z.precache.raw)} raw`,
+      'Content file, service worker, offline copy (what the worker keeps depends on the device)',
+      `content ${kb(z.contentFile.raw)} raw, ${kb(z.contentFile.gzipped)} gzipped; service worker ${kb(z.serviceWorker.gzipped)} gzipped; precache list ${z.precache.files} files, ${kb(z.precache.raw)} raw${z.precacheForPhone ? `, of which a phone with large pictures and English keeps ${z.precacheForPhone.files} files, ${kb(z.precacheForPhone.raw)}` : ''}`,
       '',
       '',
     ]);

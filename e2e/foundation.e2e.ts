@@ -193,4 +193,52 @@ describe('offline', () => {
     await expect(image.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(0);
     await context.close();
   });
+
+  it('keeps one picture size and the device’s string tables, and the others once fetched', async () => {
+    const context = await newPhone(browser(), 'android', { serviceWorkers: 'allow' });
+    const page = await openApp(context);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const kept = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((n) => n.includes('precache'));
+      const urls: string[] = [];
+      for (const name of names)
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname.replace(/^\//, ''));
+      return urls;
+    });
+    const tables = kept.filter((u) => u.startsWith('assets/i18n/')).sort();
+    expect(tables).toEqual(['assets/i18n/en.json']);
+    const sizes = kept.filter((u) => /^assets\/images\/(small_)?workout1\.jpg$/.test(u));
+    expect(sizes).toHaveLength(1);
+    const small = sizes[0]!.includes('small_');
+    const otherOf = (name: string) => 'assets/images/' + (small ? '' : 'small_') + name;
+    const other = otherOf('workout1.jpg');
+
+    const fetched = (paths: string[]) =>
+      page.evaluate(
+        (list) =>
+          Promise.all(
+            list.map((path) =>
+              fetch('./' + path).then(
+                (r) => r.status,
+                () => 0,
+              ),
+            ),
+          ),
+        paths,
+      );
+    // Asked for once online (another language chosen, the other size shown) ...
+    expect(await fetched(['assets/i18n/de.json', other])).toEqual([200, 200]);
+    await context.setOffline(true);
+    // ... and kept: offline they still come, while a table never asked for does not; a picture
+    // never asked for in its other size comes in the size kept.
+    expect(
+      await fetched(['assets/i18n/de.json', other, 'assets/i18n/fr.json', otherOf('challenge4.jpg')]),
+    ).toEqual([200, 200, 0, 200]);
+    await context.close();
+  });
 });
