@@ -173,6 +173,49 @@ describe('a browser mode without IndexedDB', () => {
   });
 });
 
+describe('the first frame', () => {
+  /** Installed before the app: what the page held when home first appeared. */
+  function recordFirstHome() {
+    const w = window as unknown as { firstHome?: unknown };
+    const observer = new MutationObserver(() => {
+      if (w.firstHome || !document.querySelector('.page-home')) return;
+      const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? '';
+      w.firstHome = {
+        name: text('.page-home .active-workout-name'),
+        start: text('.page-home .start-workout'),
+        stats: text('.page-home .to-stats'),
+        splash: !!document.getElementById('splash'),
+      };
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }
+
+  it.each(['android', 'ios'] as Form[])(
+    '%s: home is whole, in the device language and uncovered, at a first visit and a second start',
+    async (form) => {
+      const context = await newPhone(browser(), form, { serviceWorkers: 'allow', locale: 'de-DE' });
+      await context.addInitScript(recordFirstHome);
+      const page = await openApp(context);
+      const whole = {
+        name: '7-Minute Workout',
+        start: 'Training starten',
+        stats: 'Statistik',
+        splash: false,
+      };
+      const first = () => page.evaluate(() => (window as unknown as { firstHome?: unknown }).firstHome);
+      await expect(first()).resolves.toEqual(whole);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      await expect(first()).resolves.toEqual(whole);
+      await context.close();
+    },
+  );
+});
+
 describe('offline', () => {
   it('a second start with the network off shows the home screen with its pictures', async () => {
     const context = await newPhone(browser(), 'android', { serviceWorkers: 'allow' });

@@ -123,7 +123,7 @@ export class AppRoot {
     }
     this.onShell();
     const language = this.translateConfig();
-    this.initDefaults(language, true);
+    const defaults = this.initDefaults(language, true);
     this.preLoadAudio();
     this.services.statusBar.styleDefault();
     await this.shell.beforeShow?.(this).catch((error: unknown) => {
@@ -131,7 +131,7 @@ export class AppRoot {
     });
     // The splash stays until the first screen has its values and texts, so the first frame
     // shows it whole (never an empty screen first, nor a fade over a ready one).
-    await this.firstScreenReady();
+    await this.firstScreenReady(defaults);
     this.shown = true;
     this.onShown();
     this.services.splash.hide();
@@ -144,7 +144,7 @@ export class AppRoot {
     await this.repairStore();
     // The level table and the player values that are missing, now that the repair has
     // rebuilt from the log what it could.
-    this.initDefaults(language, false);
+    void this.initDefaults(language, false);
     this.initJSON();
   }
 
@@ -153,11 +153,18 @@ export class AppRoot {
   /** Called once, right before the splash goes: the first screen must be drawn now. */
   onShown: () => void = () => {};
 
-  private async firstScreenReady(): Promise<void> {
-    const screen = (this.stack ?? this.tabs?.activeStack)?.top?.screen;
+  /**
+   * Waits for the texts, the defaults (at a first start the screen reloads once they are
+   * written) and then the screen's latest load; a store or file that never answers does not
+   * keep the splash up for ever.
+   */
+  private async firstScreenReady(defaults: Promise<void>): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS)));
-    await Promise.race([Promise.all([this.services.translator.ready(), screen?.ready]), late]);
+    const ready = Promise.all([this.services.translator.ready(), defaults]).then(
+      () => (this.stack ?? this.tabs?.activeStack)?.top?.screen.ready,
+    );
+    await Promise.race([ready, late]);
     clearTimeout(timer);
   }
 
@@ -187,7 +194,7 @@ export class AppRoot {
    * only into a store that holds none of them and no log (a first start): in any other store
    * the repair may have to rebuild them from the log first, so they wait for it.
    */
-  initDefaults(language: string, beforeRepair: boolean): void {
+  initDefaults(language: string, beforeRepair: boolean): Promise<void> {
     const { store, bus } = this.services;
     const keys = FIRST_FRAME_KEYS;
     const workouts = beforeRepair ? this.embeddedWorkouts() : null;
@@ -205,7 +212,7 @@ export class AppRoot {
         entries.push([CONTENT_KEYS.workouts, workouts]);
       return entries;
     };
-    void Promise.all(keys.map((key) => store.get(key))).then((values) => {
+    return Promise.all(keys.map((key) => store.get(key))).then((values) => {
       const settingsThere = hasValue(values[keys.indexOf(KEYS.settings)]);
       if (settingsThere && beforeRepair) bus.publish('settings:updated');
       const entries = plan(values);

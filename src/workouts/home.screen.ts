@@ -24,8 +24,7 @@ export class HomeScreen implements Screen {
   private readonly stopWatching: () => void;
   /** Reloads can overlap: the latest one wins. */
   private loads = 0;
-  /** Settles when the first load has its values (start-up shows the screen then). */
-  readonly ready: Promise<void>;
+  private loading: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: Services,
@@ -42,7 +41,12 @@ export class HomeScreen implements Screen {
       bus.subscribe('data:done', reload),
     ];
     this.stopWatching = data.watch([data.settings, data.workouts, data.streak, data.log], reload);
-    this.ready = this.initialize();
+    void this.initialize();
+  }
+
+  /** Settles when the latest load has its values (start-up shows the screen then). */
+  get ready(): Promise<void> {
+    return this.loading;
   }
 
   /** True for ids of workouts the user made. */
@@ -53,21 +57,24 @@ export class HomeScreen implements Screen {
   initialize(): Promise<void> {
     const { data } = this.services;
     const load = ++this.loads;
-    return Promise.all([data.settings.get(), data.workouts.get(), data.streak.get(), data.log.get()]).then(
-      ([settings, workouts, streak, log]) => {
-        if (load !== this.loads || !settings) return;
-        const workoutId = settings.workout_id;
-        this.currentWorkoutId = workoutId;
-        const workout = workouts?.filter((w) => w.id === workoutId).pop();
-        this.currentWorkoutImage = workout ? (workoutId > 100 ? CUSTOM_WORKOUT_IMAGE : workout.image) : '';
-        this.currentWorkoutDays = workout?.days ?? 0;
-        this.currentWorkoutName = workout?.name ?? '';
-        if (streak !== null) this.consDays = streak;
-        const totals = workoutTotals(log);
-        this.totalDays = totals.days;
-        this.totalMinutes = totals.minutes;
-      },
-    );
+    return (this.loading = Promise.all([
+      data.settings.get(),
+      data.workouts.get(),
+      data.streak.get(),
+      data.log.get(),
+    ]).then(([settings, workouts, streak, log]) => {
+      if (load !== this.loads || !settings) return;
+      const workoutId = settings.workout_id;
+      this.currentWorkoutId = workoutId;
+      const workout = workouts?.filter((w) => w.id === workoutId).pop();
+      this.currentWorkoutImage = workout ? (workoutId > 100 ? CUSTOM_WORKOUT_IMAGE : workout.image) : '';
+      this.currentWorkoutDays = workout?.days ?? 0;
+      this.currentWorkoutName = workout?.name ?? '';
+      if (streak !== null) this.consDays = streak;
+      const totals = workoutTotals(log);
+      this.totalDays = totals.days;
+      this.totalMinutes = totals.minutes;
+    }));
   }
 
   toTraining(): void {
