@@ -5,7 +5,7 @@
 // statistics from home (from the tap to the first frame that shows its first row, or its count
 // when there is none), and
 // the finish of a tiny fixture workout (the longest main-thread task from the tap on play
-// until 2 s after the player has left, and the moment the log row is on the disk).
+// until 2 s after the player has left, and the moment the finish is on the disk).
 import { devices } from 'playwright-core';
 import { fixtureRows, useFixture, waitForHome } from './players.mjs';
 import { APP_READY, load, watchFor } from './startup.mjs';
@@ -14,6 +14,8 @@ import { median, round } from './support/stats.mjs';
 
 export const LOG_SIZES = (process.env.BENCH_LOG_SIZES ?? '0,20,1000,20000,200000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_LOG_RUNS ?? 3);
+/** Statistics that take longer than this to show are noted as such, and not opened again at that size. */
+const STATS_LIMIT_MS = 60_000;
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 360, height: 640 } };
 const FIXTURE = { rows: fixtureRows(2, 1, 1), countdown: 1 };
 
@@ -92,24 +94,36 @@ const told = (page, text, ms = 180_000) =>
 const longestIn = (tasks, from, to) =>
   tasks.filter((t) => t.start + t.ms > from && t.start < to).reduce((max, t) => Math.max(max, t.ms), 0);
 
-/** Polls the disk until the log holds `rows` rows; the page's time when it did. */
-function logOnDisk(rows) {
+/**
+ * Polls the disk until the XP (written in the finish's one transaction with the log) differs
+ * from `before`: the page's time when it did. The XP is read, not the log, which would cost
+ * the page far more than the finish being timed.
+ */
+function finishOnDisk(before) {
   return new Promise((resolve) => {
     const look = () => {
       const open = indexedDB.open('kelda');
       open.onsuccess = () => {
-        const get = open.result.transaction('kv').objectStore('kv').get('kelda_player_workouts');
+        const get = open.result.transaction('kv').objectStore('kv').get('kelda_player_xp');
         get.onsuccess = () => {
           open.result.close();
-          const text = get.result ?? '[]';
-          // Counting ids is enough and far cheaper than parsing a long log.
-          const count = (text.match(/"id":/g) ?? []).length;
-          if (count >= rows) resolve(performance.now());
+          if (Number(get.result) !== before) resolve(performance.now());
           else setTimeout(look, 20);
         };
       };
     };
     look();
+  });
+}
+
+/** The stored XP. */
+function storedXp() {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('kelda');
+    open.onsuccess = () => {
+      const get = open.result.transaction('kv').objectStore('kv').get('kelda_player_xp');
+      get.onsuccess = () => (open.result.close(), resolve(Number(get.result)));
+    };
   });
 }
 
@@ -133,21 +147,30 @@ async function sizeRuns(browser, url, count) {
   await warm.page.waitForTimeout(1000);
   await warm.page.close();
   const runs = [];
+  let statsTooSlow = false;
   for (let i = 0; i < RUNS; i++) {
     const start = await load(context, url);
     const { page } = start;
-    const statsShown = told(page, 'bench:stats');
-    await page.click('.page-home .to-stats');
-    await statsShown;
-    const stats = await page.evaluate(() => ({ marks: window.__marks, tasks: window.__bench.longTasks }));
+    let stats = null;
+    if (!statsTooSlow) {
+      const statsShown = told(page, 'bench:stats', STATS_LIMIT_MS).then(
+        () => true,
+        () => false,
+      );
+      await page.click('.page-home .to-stats');
+      if (await statsShown)
+        stats = await page.evaluate(() => ({ marks: window.__marks, tasks: window.__bench.longTasks }));
+      else statsTooSlow = true;
+    }
     await page.close();
 
     const again = await load(context, url);
+    const xpBefore = await again.page.evaluate(storedXp);
     const finished = told(again.page, 'bench:finished');
     await again.page.click('.page-home .active-workout');
     await again.page.click('.page-training .training-play');
     await finished;
-    const onDisk = await again.page.evaluate(logOnDisk, count + 1 + i);
+    const onDisk = await again.page.evaluate(finishOnDisk, xpBefore);
     await again.page.waitForTimeout(2000);
     const finish = await again.page.evaluate(() => ({
       marks: window.__marks,
@@ -157,8 +180,8 @@ async function sizeRuns(browser, url, count) {
     runs.push({
       secondStartMs: start.shownAt,
       secondStartLongestTaskMs: Math.max(0, ...start.longTasks),
-      statsMs: stats.marks.statsAt - stats.marks.statsTapAt,
-      statsLongestTaskMs: longestIn(stats.tasks, stats.marks.statsTapAt, stats.marks.statsAt),
+      statsMs: stats ? stats.marks.statsAt - stats.marks.statsTapAt : null,
+      statsLongestTaskMs: stats ? longestIn(stats.tasks, stats.marks.statsTapAt, stats.marks.statsAt) : null,
       finishLongestTaskMs: longestIn(finish.tasks, finish.marks.playAt, finish.marks.closedAt + 2000),
       finishOnDiskMs: onDisk - finish.marks.closedAt,
     });
@@ -169,10 +192,11 @@ async function sizeRuns(browser, url, count) {
   return {
     rows: count,
     runs,
+    statsOverLimitMs: statsTooSlow ? STATS_LIMIT_MS : null,
     secondStartMs: pick((r) => r.secondStartMs),
     secondStartLongestTaskMs: pick((r) => r.secondStartLongestTaskMs),
-    statsMs: pick((r) => r.statsMs),
-    statsLongestTaskMs: pick((r) => r.statsLongestTaskMs),
+    statsMs: statsTooSlow ? null : pick((r) => r.statsMs),
+    statsLongestTaskMs: statsTooSlow ? null : pick((r) => r.statsLongestTaskMs),
     finishLongestTaskMs: pick((r) => r.finishLongestTaskMs),
     finishOnDiskMs: pick((r) => r.finishOnDiskMs),
   };

@@ -76,17 +76,21 @@ export function tableRows(r) {
           : `missed: ${ratio(at(200000).secondStartMs / at(0).secondStartMs)}; the store reads every stored text into memory before home can draw, the long log included`
         : '',
     ]);
+    const statsOf = (x) =>
+      x.statsMs === null
+        ? `did not show within ${Math.round(x.statsOverLimitMs / 1000)} s`
+        : `${ms(x.statsMs)} (${ms(x.statsLongestTaskMs)})`;
+    const statsTasks = Math.max(...g.sizes.map((x) => x.statsLongestTaskMs ?? Infinity));
+    const statsRatio =
+      at(20) && at(200000) && at(200000).statsMs !== null ? at(200000).statsMs / at(20).statsMs : Infinity;
     rows.push([
       'The same: opening statistics from home, from the tap to the first frame showing its newest row (longest task)',
-      g.sizes
-        .map((x) => `${x.rows.toLocaleString('en')}: ${ms(x.statsMs)} (${ms(x.statsLongestTaskMs)})`)
-        .join('; '),
+      g.sizes.map((x) => `${x.rows.toLocaleString('en')}: ${statsOf(x)}`).join('; '),
       '200,000 rows ≤ 1.5× 20 rows; no task over 50 ms',
       at(20) && at(200000)
-        ? at(200000).statsMs <= 1.5 * at(20).statsMs &&
-          Math.max(...g.sizes.map((x) => x.statsLongestTaskMs)) <= 50
+        ? statsRatio <= 1.5 && statsTasks <= 50
           ? 'met'
-          : `missed: ${ratio(at(200000).statsMs / at(20).statsMs)}, longest task ${ms(Math.max(...g.sizes.map((x) => x.statsLongestTaskMs)))}; the list is drawn whole, every row at once`
+          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; the list is drawn whole, every row at once`
         : '',
     ]);
     rows.push([
