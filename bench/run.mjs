@@ -33,6 +33,20 @@ const results = {
   machine: { cores: cpus().length, node: process.version },
 };
 
+// A partial run keeps the other parts of the last full one; each part is written as soon as
+// it is measured, so a part that fails later loses nothing already measured.
+let previous = {};
+try {
+  previous = JSON.parse(readFileSync(OUTPUT, 'utf8'));
+} catch {
+  // first run
+}
+const merged = () => ({ ...previous, ...results, machine: { ...previous.machine, ...results.machine } });
+const save = () => {
+  mkdirSync('bench/output', { recursive: true });
+  writeFileSync(OUTPUT, JSON.stringify(merged(), null, 2) + '\n');
+};
+
 const step = async (name, work) => {
   process.stdout.write(`${name} `);
   const started = Date.now();
@@ -58,14 +72,22 @@ try {
       downKbps: (MOBILE_NETWORK.downloadThroughput * 8) / 1024,
       upKbps: (MOBILE_NETWORK.uploadThroughput * 8) / 1024,
     };
+    save();
   }
-  if (wanted('logs')) results.logSizes = await step('log sizes', () => measureLogSizes(browser, app.url));
+  if (wanted('logs')) {
+    results.logSizes = await step('log sizes', () => measureLogSizes(browser, app.url));
+    save();
+  }
   if (wanted('lighthouse')) {
     ensureBenchTools();
     const { measureLighthouse } = await import('./lighthouse.mjs');
     results.lighthouse = await step('lighthouse', () => measureLighthouse(app.url, LIGHTHOUSE_RUNS));
+    save();
   }
-  if (wanted('players')) results.players = await step('players', () => measurePlayers(browser, app.url));
+  if (wanted('players')) {
+    results.players = await step('players', () => measurePlayers(browser, app.url));
+    save();
+  }
   if (wanted('kills')) results.kills = await step('kills', () => measureKills(app.url));
 } finally {
   await browser.close();
@@ -74,16 +96,8 @@ try {
   await plainHost.close();
 }
 
-// A partial run keeps the other parts of the last full one.
-mkdirSync('bench/output', { recursive: true });
-let previous = {};
-try {
-  previous = JSON.parse(readFileSync(OUTPUT, 'utf8'));
-} catch {
-  // first run
-}
-const merged = { ...previous, ...results, machine: { ...previous.machine, ...results.machine } };
-writeFileSync(OUTPUT, JSON.stringify(merged, null, 2) + '\n');
-console.log(`\nMeasured ${merged.date}, Chromium ${merged.machine.chromium}, ${merged.machine.cores} cores:`);
-printTable(tableRows(merged));
+save();
+const all = merged();
+console.log(`\nMeasured ${all.date}, Chromium ${all.machine.chromium}, ${all.machine.cores} cores:`);
+printTable(tableRows(all));
 console.log(`\nWritten to ${OUTPUT}.`);

@@ -13,8 +13,17 @@ export function ensureBenchTools() {
   if (missing.length === 0) return;
   const specs = missing.map(([name, version]) => `${name}@${version}`);
   console.log(`Installing what only the bench needs: ${specs.join(', ')}`);
-  const run = spawnSync('npm', ['install', '--no-save', '--no-audit', '--no-fund', ...specs], {
-    stdio: 'inherit',
-  });
+  // Vite's preview server, which the bench starts first, sets NODE_ENV=production in this
+  // process; npm would take that as "leave out the dev dependencies" and remove them.
+  const env = { ...process.env };
+  delete env.NODE_ENV;
+  const run = spawnSync(
+    'npm',
+    ['install', '--no-save', '--no-audit', '--no-fund', '--include=dev', ...specs],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  );
   if (run.status !== 0) throw new Error(`could not install ${specs.join(', ')}`);
 }
