@@ -20,7 +20,9 @@ import {
   type ContentTables,
 } from './records';
 import { parseTable } from '../data/schema';
-import { REPAIRED_KEYS, activeWorkoutRepair, contentNeedsFile, planRepairs, restoreContent } from './repair';
+// The repair and the content check run once the first frame shows: they are loaded then, so
+// start-up's own script stays small.
+import type * as RepairModule from './repair';
 
 export const CONTENT_FILE = 'assets/json/sync.json';
 export const SUPPORTED_LANGUAGES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'it', 'no', 'da', 'sv'] as const;
@@ -141,11 +143,12 @@ export class AppRoot {
     // What the first screen does not need is looked at once it shows: the repair of every
     // value, and the content tables (read, checked and seeded from the content file).
     await (this.shell.afterFirstFrame?.() ?? Promise.resolve());
-    await this.repairStore();
+    const repairs = await import('./repair');
+    await this.repairStore(repairs);
     // The level table and the player values that are missing, now that the repair has
     // rebuilt from the log what it could.
     void this.initDefaults(language, false);
-    this.initJSON();
+    this.initJSON(repairs);
   }
 
   /** Whether the first screen has been drawn (the splash is gone). */
@@ -271,7 +274,7 @@ export class AppRoot {
    * of the workouts is set to one that exists. The file is fetched only when a table needs it,
    * and everything is written as one change that reads the tables at commit time.
    */
-  initJSON(): void {
+  initJSON({ activeWorkoutRepair, contentNeedsFile, restoreContent }: typeof RepairModule): void {
     const { store, bus, files, log } = this.services;
     const reads = [
       ...CONTENT_ORDER.map((member) => store.get(CONTENT_KEYS[member])),
@@ -333,7 +336,7 @@ export class AppRoot {
    * store costs no write; a repair is worked out again from the values at commit time, so a
    * change another tab made meanwhile is not written over.
    */
-  repairStore(): Promise<void> {
+  repairStore({ REPAIRED_KEYS, planRepairs }: typeof RepairModule): Promise<void> {
     const { store, log } = this.services;
     return Promise.all(REPAIRED_KEYS.map((key) => store.get(key))).then((values) => {
       if (planRepairs(values).entries.length === 0) return;
