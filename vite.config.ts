@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -52,6 +53,28 @@ function pagePolicy(): Plugin {
   };
 }
 
+/**
+ * The page carries the content file's workouts (about 1 KB), so that at the very first start
+ * home shows the active workout without waiting for the whole file, whose challenge days
+ * (nine tenths of it) home does not need. Start-up seeds them with its defaults; the rest of
+ * the file is fetched once home shows.
+ */
+function homeContent(): Plugin {
+  return {
+    name: 'kelda-home-content',
+    transformIndexHtml(html) {
+      const file = JSON.parse(readFileSync('public/assets/json/sync.json', 'utf8')) as [
+        { workouts: unknown },
+      ];
+      const json = JSON.stringify({ workouts: file[0].workouts }).replaceAll('<', '\\u003c');
+      return html.replace(
+        '</head>',
+        `  <script type="application/json" id="home-content">${json}</script>\n  </head>`,
+      );
+    },
+  };
+}
+
 // Date-time texts are local times: unit tests run in one fixed zone so day boundaries are repeatable.
 process.env.TZ = 'Europe/Berlin';
 
@@ -60,6 +83,7 @@ export default defineConfig({
   build: { target: 'es2022', assetsInlineLimit: 0, assetsDir: 'bundle' },
   preview: { port: 4173 },
   plugins: [
+    homeContent(),
     pagePolicy(),
     VitePWA({
       registerType: 'prompt',

@@ -267,11 +267,18 @@ function busyThread() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-/** Main-thread seconds spent on scripts, style and layout so far. */
+/**
+ * Main-thread seconds so far: spent on scripts, style and layout, and in whole tasks (every
+ * task the renderer's main thread ran: those three, paint, timers' and events' own cost, and
+ * garbage collection).
+ */
 async function mainThreadSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return get('ScriptDuration') + get('RecalcStyleDuration') + get('LayoutDuration');
+  return {
+    parts: get('ScriptDuration') + get('RecalcStyleDuration') + get('LayoutDuration'),
+    tasks: get('TaskDuration'),
+  };
 }
 
 /** The cues as the audio graph plays them, in page time. */
@@ -308,13 +315,16 @@ async function playerRun(browser, url, player, mode) {
   await page.click(player.play);
   const startedAt = Date.now();
   let perTickMs = null;
+  let taskPerTickMs = null;
   if (mode === 'cpu4') {
     // Ticks between 4 s and 20 s of the run, with nothing else of ours in the page.
     await sleep(4000 - (Date.now() - startedAt));
     const before = await mainThreadSeconds(cdp);
     await sleep(20_000 - (Date.now() - startedAt));
     const after = await mainThreadSeconds(cdp);
-    perTickMs = ((after - before) * 1000) / (16_000 / player.tickMs);
+    const ticks = 16_000 / player.tickMs;
+    perTickMs = ((after.parts - before.parts) * 1000) / ticks;
+    taskPerTickMs = ((after.tasks - before.tasks) * 1000) / ticks;
   }
   if (mode === 'stall') {
     await cdp.send('Debugger.enable');
@@ -363,6 +373,7 @@ async function playerRun(browser, url, player, mode) {
     contextState: state,
     longestStallMs: longestGap === null ? null : round(longestGap),
     mainThreadPerTickMs: perTickMs === null ? null : round(perTickMs, 2),
+    taskPerTickMs: taskPerTickMs === null ? null : round(taskPerTickMs, 2),
   };
 }
 

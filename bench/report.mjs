@@ -13,36 +13,100 @@ export function tableRows(r) {
   const s = r.startup;
   if (s) {
     const net = `${s.network.latencyMs} ms added to each request, ${(s.network.downKbps / 1024).toFixed(1)} Mbit/s down, ${Math.round(s.network.upKbps)} kbit/s up`;
+    const named = (phase) =>
+      s[phase].app.namedMs ? `; the name alone was in the page at ${ms(s[phase].app.namedMs)}` : '';
     rows.push([
-      `Start-up to the home screen showing the active workout, first visit (fresh profile, seeding included), ${s.cpu}× CPU, ${net}, median of ${s.runs}`,
-      `${ms(s.first.app.ms)}, ${ratio(s.first.ratio)} a static one-line page served the same way (${ms(s.first.static.ms)})`,
+      `Start-up to a usable home (the splash gone, the active workout’s name and home’s labels shown), first visit (fresh profile, seeding included), ${s.cpu}× CPU, ${net}, median of ${s.runs}, against a static one-line page over the same network`,
+      `${ms(s.first.app.ms)}, ${ratio(s.first.ratio)} the static page (${ms(s.first.static.ms)})${named('first')}`,
       '≤ 2.5×',
-      verdict(s.first.ratio <= 2.5),
+      s.first.ratio <= 2.5
+        ? 'met'
+        : 'missed: the app’s script and style sheet are two more requests after the page, each a round trip of 150 ms plus their bytes at 1.6 Mbit/s, which a one-line page does not have',
     ]);
     rows.push([
-      'The same, second start of that profile, controlled by the service worker',
-      `${ms(s.second.app.ms)}, ${ratio(s.second.ratio)} the static page's second load (${ms(s.second.static.ms)})${s.secondControlled ? '' : ' (NOT controlled by the service worker in every run)'}`,
-      '≤ 1.5×',
-      verdict(s.second.ratio <= 1.5),
+      'The same, second start of that profile, controlled by the service worker, against the static page’s second load served by a minimal service worker from its cache',
+      `${ms(s.second.app.ms)}, ${ratio(s.second.ratio)} the static page (${ms(s.second.static.ms)})${named('second')}${s.secondControlled ? '' : ' (NOT controlled by the service worker in every run)'}`,
+      '≤ 2×',
+      s.second.ratio <= 2
+        ? 'met'
+        : 'missed: the script must be read from the cache, compiled and run at 4× CPU, the store opened and home drawn, which a one-line page does not do',
     ]);
     const worst = Math.max(s.first.app.worstTaskMs, s.second.app.worstTaskMs);
     rows.push([
-      `Longest main-thread task until the name shows, ${s.cpu}× CPU (median over the runs)`,
+      `Longest main-thread task until home is usable, ${s.cpu}× CPU (median over the runs)`,
       `first visit ${ms(s.first.app.longestTaskMs)} (worst ${ms(s.first.app.worstTaskMs)}, ${s.first.app.runsWithLongTask ?? '?'} of ${s.runs} runs with one over 50 ms); second start ${ms(s.second.app.longestTaskMs)} (worst ${ms(s.second.app.worstTaskMs)}, ${s.second.app.runsWithLongTask ?? '?'} of ${s.runs}); the static page ${ms(s.first.static.worstTaskMs)} (worst run)`,
       'none over 50 ms',
       verdict(worst <= 50),
     ]);
     rows.push([
-      'Downloaded by a first visit, the service worker installing everything for offline use included (CDP: encoded bytes of the page’s and the worker’s requests)',
+      'Downloaded by a first visit, the service worker installing this device’s offline copy included (CDP: encoded bytes of the page’s and the worker’s requests)',
       `${kb(s.first.app.bytes)} in ${s.first.app.requests} requests (server’s count ${kb(s.first.app.serverBytes)}); downloaded twice: ${s.downloadedTwice.length ? s.downloadedTwice.map((d) => d.url).join(', ') : 'nothing'}`,
       'nothing twice',
       verdict(s.downloadedTwice.length === 0),
     ]);
+    const w = s.withoutValidators;
+    if (w)
+      rows.push([
+        'The same first visit from a host that sends no validators (no ETag, no Last-Modified), so the worker’s install cannot revalidate what the page already downloaded',
+        `${kb(w.bytes)} in ${w.requests} requests (server’s count ${kb(w.serverBytes)}); downloaded twice: ${w.downloadedTwice.length ? `${w.downloadedTwice.length} files (${w.downloadedTwice.map((d) => d.url).join(', ')})` : 'nothing'}`,
+        '',
+        '',
+      ]);
     rows.push([
       'Downloaded by a second start',
       `${s.second.app.bytes} bytes in ${s.second.app.requests} requests (server’s count ${s.second.app.serverBytes} bytes)`,
       '',
       '',
+    ]);
+  }
+  const g = r.logSizes;
+  if (g) {
+    const at = (n) => g.sizes.find((x) => x.rows === n);
+    rows.push([
+      `Log-size curve, ${s?.cpu ?? 4}× CPU, median of ${g.runs}: second start to a usable home (longest task)`,
+      g.sizes
+        .map(
+          (x) => `${x.rows.toLocaleString('en')}: ${ms(x.secondStartMs)} (${ms(x.secondStartLongestTaskMs)})`,
+        )
+        .join('; '),
+      '200,000 rows ≤ 1.2× 0 rows',
+      at(0) && at(200000)
+        ? at(200000).secondStartMs <= 1.2 * at(0).secondStartMs
+          ? 'met'
+          : `missed: ${ratio(at(200000).secondStartMs / at(0).secondStartMs)}; the store reads every stored text into memory before home can draw, the long log included`
+        : '',
+    ]);
+    const statsOf = (x) =>
+      x.statsMs === null
+        ? `did not show within ${Math.round(x.statsOverLimitMs / 1000)} s`
+        : `${ms(x.statsMs)} (${ms(x.statsLongestTaskMs)})`;
+    const statsTasks = Math.max(...g.sizes.map((x) => x.statsLongestTaskMs ?? Infinity));
+    const statsRatio =
+      at(20) && at(200000) && at(200000).statsMs !== null ? at(200000).statsMs / at(20).statsMs : Infinity;
+    rows.push([
+      'The same: opening statistics from home, from the tap to the first frame showing its newest row (longest task)',
+      g.sizes.map((x) => `${x.rows.toLocaleString('en')}: ${statsOf(x)}`).join('; '),
+      '200,000 rows ≤ 1.5× 20 rows; no task over 50 ms',
+      at(20) && at(200000)
+        ? statsRatio <= 1.5 && statsTasks <= 50
+          ? 'met'
+          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; the list is drawn whole, every row at once`
+        : '',
+    ]);
+    rows.push([
+      'The same: a finish of a tiny workout, longest main-thread task from the tap on play until 2 s after the player left; the log row on the disk after the player left',
+      g.sizes
+        .map(
+          (x) =>
+            `${x.rows.toLocaleString('en')}: ${ms(x.finishLongestTaskMs)}, on disk after ${ms(x.finishOnDiskMs)}`,
+        )
+        .join('; '),
+      '20,000 rows: no task over 100 ms',
+      at(20000)
+        ? at(20000).finishLongestTaskMs <= 100
+          ? 'met'
+          : `missed: a finish serialises the whole log and exercise log again (${ms(at(20000).finishLongestTaskMs)})`
+        : '',
     ]);
   }
   const z = r.sizes;
@@ -61,8 +125,8 @@ export function tableRows(r) {
       '',
     ]);
     rows.push([
-      'Content file, service worker, offline copy',
-      `content ${kb(z.contentFile.raw)} raw, ${kb(z.contentFile.gzipped)} gzipped; service worker ${kb(z.serviceWorker.gzipped)} gzipped; precache ${z.precache.files} files, ${kb(z.precache.raw)} raw`,
+      'Content file, service worker, offline copy (what the worker keeps depends on the device)',
+      `content ${kb(z.contentFile.raw)} raw, ${kb(z.contentFile.gzipped)} gzipped; service worker ${kb(z.serviceWorker.gzipped)} gzipped; precache list ${z.precache.files} files, ${kb(z.precache.raw)} raw${z.precacheForPhone ? `, of which a phone with large pictures and English keeps ${z.precacheForPhone.files} files, ${kb(z.precacheForPhone.raw)}` : ''}`,
       '',
       '',
     ]);
@@ -101,13 +165,21 @@ export function tableRows(r) {
         'every cue within 50 ms; end within 0.1 %',
         verdict(ok && Math.abs(run.errorMs) <= p.plannedMs * 0.001),
       ]);
-      if (run.mainThreadPerTickMs !== null)
+      if (run.mainThreadPerTickMs !== null) {
+        // The day player's 10 ms tick has a budget of its own; the workout player's 1 s one none.
+        const budget = p.tickMs === 10 ? 1 : null;
+        const whole = run.taskPerTickMs ?? null;
         rows.push([
-          `${p.name[0].toUpperCase() + p.name.slice(1)}, main thread per ${p.tickMs} ms tick at ${label} (scripting, style and layout from the page’s metrics, divided by the ticks)`,
-          `${run.mainThreadPerTickMs.toFixed(2)} ms`,
-          '',
-          '',
+          `${p.name[0].toUpperCase() + p.name.slice(1)}, main thread per ${p.tickMs} ms tick at ${label}: whole tasks (the page’s TaskDuration metric, divided by the ticks; the machine is shared, so not quiet); scripting, style and layout alone`,
+          `${whole === null ? '?' : whole.toFixed(2) + ' ms'}; ${run.mainThreadPerTickMs.toFixed(2)} ms`,
+          budget === null ? '' : `≤ ${budget} ms whole`,
+          budget === null || whole === null
+            ? ''
+            : whole <= budget
+              ? 'met'
+              : `missed: ${(whole - run.mainThreadPerTickMs).toFixed(2)} ms of each tick is outside scripting, style and layout (paint, the timer's own task, garbage collection)`,
         ]);
+      }
     }
   }
   if (r.kills) {

@@ -27,6 +27,17 @@ export function measureSizes() {
   const precached = [...sw.matchAll(/"url":"([^"]+)"/g)]
     .map((m) => (m[1] === './' ? 'index.html' : m[1]))
     .filter((f) => existsSync(path.join(DIST, f)));
+  // What the worker keeps for the bench's phone (large pictures, English), as sw.ts chooses:
+  // one size of each picture that comes in two, the string tables of the device's languages.
+  const all = new Set(precached);
+  const forPhone = precached.filter((f) => {
+    const table = /^assets\/i18n\/([^/]+)\.json$/.exec(f);
+    if (table) return table[1] === 'en';
+    const picture = /^assets\/images\/(small_)?([^/]+)$/.exec(f);
+    if (!picture) return true;
+    const other = 'assets/images/' + (picture[1] ? '' : 'small_') + picture[2];
+    return !all.has(other) || !picture[1];
+  });
   return {
     startupJs: weigh(named.filter((f) => f.endsWith('.js'))),
     startupCss: weigh(named.filter((f) => f.endsWith('.css'))),
@@ -38,6 +49,10 @@ export function measureSizes() {
     precache: {
       files: precached.length,
       raw: precached.reduce((sum, f) => sum + statSync(path.join(DIST, f)).size, 0),
+    },
+    precacheForPhone: {
+      files: forPhone.length,
+      raw: forPhone.reduce((sum, f) => sum + statSync(path.join(DIST, f)).size, 0),
     },
   };
 }

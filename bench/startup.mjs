@@ -1,31 +1,51 @@
-// Start-up, timed inside the page: from navigation start to the first frame drawn after the
-// home screen shows the active workout's name (a requestAnimationFrame after it appears),
-// read from performance.now(). A first visit in a fresh profile, then a second start of
-// the same profile once the service worker has installed and taken over, each beside a
-// static one-line page served and slowed down the same way. Also what each start
-// downloads, and the long tasks of the main thread until the name shows.
+// Start-up, timed inside the page: from navigation start to the first frame drawn once home
+// is usable (a requestAnimationFrame after it is): the splash gone, and the active workout's
+// name and home's button labels shown. Read from performance.now(). A first visit in a fresh
+// profile, then a second start of the same profile once the service worker has installed and
+// taken over, each beside a static one-line page served and slowed down the same way, which
+// a minimal service worker of its own serves from its cache on its second load (the floor of
+// an installed app). Also what each start downloads, the long tasks of the main thread until
+// home is usable, and what a first visit downloads from a host that sends no validators.
 import { devices } from 'playwright-core';
 import { waitForSeeding } from './support/seeding.mjs';
 import { median, round, throttle } from './support/stats.mjs';
 
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 360, height: 640 } };
-const APP_READY = '.page-home .active-workout-name';
-const STATIC_READY = 'p';
+/** Home is usable: its name and labels show, and nothing covers them. */
+export const APP_READY = {
+  name: '.page-home .active-workout-name',
+  texts: ['.page-home .active-workout-name', '.page-home .start-workout', '.page-home .to-stats'],
+  gone: ['#splash'],
+};
+const STATIC_READY = { name: 'p', texts: ['p'], gone: [] };
 
-/** Installed before any script of the page: notes when the selector first shows text. */
-function watchFor(selector) {
-  const bench = { shownAt: null, longTasks: [] };
+/**
+ * Installed before any script of the page: notes when the name first shows text (`namedAt`)
+ * and when every text shows with nothing left of what must be gone (`shownAt`), and every
+ * long task (start and duration).
+ */
+export function watchFor(ready) {
+  const bench = { shownAt: null, namedAt: null, longTasks: [] };
   window.__bench = bench;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) bench.longTasks.push(e.duration);
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, ms: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long task timing here
   }
+  const hasText = (selector) => !!document.querySelector(selector)?.textContent?.trim();
+  const isGone = (selector) => {
+    const element = document.querySelector(selector);
+    return !element || getComputedStyle(element).opacity === '0';
+  };
   let seen = false;
   const check = () => {
-    if (seen || !document.querySelector(selector)?.textContent?.trim()) return;
+    if (bench.namedAt === null && hasText(ready.name)) {
+      bench.namedAt = -1;
+      requestAnimationFrame(() => (bench.namedAt = performance.now()));
+    }
+    if (seen || !ready.texts.every(hasText) || !ready.gone.every(isGone)) return;
     seen = true;
     observer.disconnect();
     requestAnimationFrame(() => {
@@ -92,7 +112,7 @@ function countBytes(context, cdp) {
   };
 }
 
-async function load(context, url, { throttled = true } = {}) {
+export async function load(context, url, { throttled = true } = {}) {
   const page = await context.newPage();
   const cdp = await throttle(page, { network: throttled });
   const bytes = countBytes(context, cdp);
@@ -108,14 +128,16 @@ async function load(context, url, { throttled = true } = {}) {
   await shown;
   const result = await page.evaluate(() => ({
     shownAt: window.__bench.shownAt,
-    longTasks: window.__bench.longTasks,
+    namedAt: window.__bench.namedAt,
+    // The long tasks until home was usable.
+    longTasks: window.__bench.longTasks.filter((t) => t.start < window.__bench.shownAt).map((t) => t.ms),
     controlled: !!navigator.serviceWorker?.controller,
   }));
   return { page, cdp, bytes, ...result };
 }
 
-/** Waits until the service worker has installed everything, controls the page and the store is seeded. */
-async function settleInstall(page, server, byteCount) {
+/** Waits until the service worker has installed everything, controls the page and (the app) the store is seeded. */
+async function settleInstall(page, server, byteCount, { seeded = true } = {}) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
@@ -125,7 +147,7 @@ async function settleInstall(page, server, byteCount) {
     );
     await Promise.race([claimed, new Promise((resolve) => setTimeout(resolve, 10_000))]);
   });
-  await waitForSeeding(page, 100);
+  if (seeded) await waitForSeeding(page, 100);
   // The worker's last answers reach the page's counters a moment after they arrive.
   let last = -1;
   while (server.bytesSent() !== last) {
@@ -145,8 +167,7 @@ async function startupRun(browser, app, staticPage) {
     await context.addInitScript(watchFor, selector);
     const sentBefore = server.bytesSent();
     const first = await load(context, server.url);
-    const firstBytes =
-      name === 'app' ? await settleInstall(first.page, server, first.bytes) : first.bytes.stop();
+    const firstBytes = await settleInstall(first.page, server, first.bytes, { seeded: name === 'app' });
     const firstServer = server.bytesSent() - sentBefore;
     await first.page.close();
     const sentBetween = server.bytesSent();
@@ -156,12 +177,14 @@ async function startupRun(browser, app, staticPage) {
     run[name] = {
       first: {
         ms: first.shownAt,
+        namedMs: first.namedAt,
         longTasks: first.longTasks,
         bytes: firstBytes,
         serverBytes: firstServer,
       },
       second: {
         ms: second.shownAt,
+        namedMs: second.namedAt,
         longTasks: second.longTasks,
         controlled: second.controlled,
         bytes: secondBytes,
@@ -173,7 +196,18 @@ async function startupRun(browser, app, staticPage) {
   return run;
 }
 
-export async function measureStartup(browser, app, staticPage, runs) {
+/** What a first visit downloads, the service worker's install included, from `server`. */
+async function firstVisitBytes(browser, server) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  await context.addInitScript(watchFor, APP_READY);
+  const sentBefore = server.bytesSent();
+  const first = await load(context, server.url);
+  const bytes = await settleInstall(first.page, server, first.bytes);
+  await context.close();
+  return { ...bytes, serverBytes: server.bytesSent() - sentBefore };
+}
+
+export async function measureStartup(browser, app, staticPage, runs, plainHost) {
   const all = [];
   for (let i = 0; i < runs; i++) {
     all.push(await startupRun(browser, app, staticPage));
@@ -184,6 +218,10 @@ export async function measureStartup(browser, app, staticPage, runs) {
   const summary = (name, phase) => ({
     ms: round(
       pick((r) => r[name][phase].ms),
+      1,
+    ),
+    namedMs: round(
+      pick((r) => r[name][phase].namedMs),
       1,
     ),
     runs: all.map((r) => round(r[name][phase].ms, 1)),
@@ -209,5 +247,14 @@ export async function measureStartup(browser, app, staticPage, runs) {
   };
   for (const phase of ['first', 'second'])
     result[phase].ratio = round(result[phase].app.ms / result[phase].static.ms, 2);
+  if (plainHost) {
+    const plain = await firstVisitBytes(browser, plainHost);
+    result.withoutValidators = {
+      bytes: plain.total,
+      serverBytes: plain.serverBytes,
+      requests: plain.requests,
+      downloadedTwice: plain.twice,
+    };
+  }
   return result;
 }

@@ -173,6 +173,49 @@ describe('a browser mode without IndexedDB', () => {
   });
 });
 
+describe('the first frame', () => {
+  /** Installed before the app: what the page held when home first appeared. */
+  function recordFirstHome() {
+    const w = window as unknown as { firstHome?: unknown };
+    const observer = new MutationObserver(() => {
+      if (w.firstHome || !document.querySelector('.page-home')) return;
+      const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? '';
+      w.firstHome = {
+        name: text('.page-home .active-workout-name'),
+        start: text('.page-home .start-workout'),
+        stats: text('.page-home .to-stats'),
+        splash: !!document.getElementById('splash'),
+      };
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }
+
+  it.each(['android', 'ios'] as Form[])(
+    '%s: home is whole, in the device language and uncovered, at a first visit and a second start',
+    async (form) => {
+      const context = await newPhone(browser(), form, { serviceWorkers: 'allow', locale: 'de-DE' });
+      await context.addInitScript(recordFirstHome);
+      const page = await openApp(context);
+      const whole = {
+        name: '7-Minute Workout',
+        start: 'Training starten',
+        stats: 'Statistik',
+        splash: false,
+      };
+      const first = () => page.evaluate(() => (window as unknown as { firstHome?: unknown }).firstHome);
+      await expect(first()).resolves.toEqual(whole);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      await expect(first()).resolves.toEqual(whole);
+      await context.close();
+    },
+  );
+});
+
 describe('offline', () => {
   it('a second start with the network off shows the home screen with its pictures', async () => {
     const context = await newPhone(browser(), 'android', { serviceWorkers: 'allow' });
@@ -191,6 +234,54 @@ describe('offline', () => {
     const image = page.locator('.page-home .active-workout img');
     await image.evaluate((img: HTMLImageElement) => img.decode());
     await expect(image.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('keeps one picture size and the device’s string tables, and the others once fetched', async () => {
+    const context = await newPhone(browser(), 'android', { serviceWorkers: 'allow' });
+    const page = await openApp(context);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const kept = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((n) => n.includes('precache'));
+      const urls: string[] = [];
+      for (const name of names)
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname.replace(/^\//, ''));
+      return urls;
+    });
+    const tables = kept.filter((u) => u.startsWith('assets/i18n/')).sort();
+    expect(tables).toEqual(['assets/i18n/en.json']);
+    const sizes = kept.filter((u) => /^assets\/images\/(small_)?workout1\.jpg$/.test(u));
+    expect(sizes).toHaveLength(1);
+    const small = sizes[0]!.includes('small_');
+    const otherOf = (name: string) => 'assets/images/' + (small ? '' : 'small_') + name;
+    const other = otherOf('workout1.jpg');
+
+    const fetched = (paths: string[]) =>
+      page.evaluate(
+        (list) =>
+          Promise.all(
+            list.map((path) =>
+              fetch('./' + path).then(
+                (r) => r.status,
+                () => 0,
+              ),
+            ),
+          ),
+        paths,
+      );
+    // Asked for once online (another language chosen, the other size shown) ...
+    expect(await fetched(['assets/i18n/de.json', other])).toEqual([200, 200]);
+    await context.setOffline(true);
+    // ... and kept: offline they still come, while a table never asked for does not; a picture
+    // never asked for in its other size comes in the size kept.
+    expect(
+      await fetched(['assets/i18n/de.json', other, 'assets/i18n/fr.json', otherOf('challenge4.jpg')]),
+    ).toEqual([200, 200, 0, 200]);
     await context.close();
   });
 });

@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import './styles/base.css';
 import { HomeRoute, pages, routes, tabs } from './app/screens';
-import { AppRoot } from './core/app-root';
+import { AppRoot, FIRST_FRAME_KEYS } from './core/app-root';
 import type { CoreServices } from './core/core-services';
 import { EventBus } from './core/event-bus';
 import { AppData } from './data/app-data';
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   const scheduler = new RenderScheduler(() => draw());
   const invalidate = scheduler.invalidate;
 
-  const opened = await openAppStore(log);
+  const opened = await openAppStore(log, { first: FIRST_FRAME_KEYS });
   const store = redrawingStore(opened.store, invalidate);
   const bus = new EventBus(log);
   bus.onDelivered = invalidate;
@@ -158,6 +158,8 @@ async function main(): Promise<void> {
   const remember = (): void => memory.save(app);
   const app = new AppRoot(services, {
     home: HomeRoute,
+    // After the frame that shows the first screen has been painted.
+    afterFirstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     pages,
     tabs,
     history: (active) => {
@@ -176,10 +178,17 @@ async function main(): Promise<void> {
     },
   });
   const t = (key: string): string => translator.instant(key);
+  // Nothing is drawn under the splash: the first drawing is the first screen with its values.
   draw = () => {
+    if (!app.shown) return;
     render(appView(app, t, shell), container);
     // The week until the next reminder counts from the moment it was on screen.
     if (reminderVisible(app, shell)) storageKeeping.reminderShown();
+  };
+  app.onShown = () => {
+    // The language is chosen once per start.
+    document.documentElement.lang = translator.currentLanguage.toLowerCase();
+    draw();
   };
   app.onShell = () => {
     const changed = (): void => {
@@ -204,8 +213,6 @@ async function main(): Promise<void> {
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
   void data.prepareLogs();
-  // The language is chosen once per start.
-  document.documentElement.lang = translator.currentLanguage.toLowerCase();
   invalidate();
   registerServiceWorker(log, (apply) => {
     shell.update = apply;

@@ -1,7 +1,7 @@
 // What only the bench needs stays out of `npm ci` (Lighthouse alone is about 175 packages):
 // the bench installs it on its first run, at the version its figures were taken with, into a
-// folder of its own. An install into the project's own node_modules was seen to remove the
-// project's packages (npm "removed 479 packages"), which left `vite` missing for the next run.
+// folder of its own, so that installing it can never touch the project's own packages (an
+// install into node_modules under NODE_ENV=production once removed 479 of them, vite included).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,10 +25,14 @@ export function ensureBenchTools() {
   mkdirSync(TOOLS_DIR, { recursive: true });
   const manifest = path.join(TOOLS_DIR, 'package.json');
   if (!existsSync(manifest)) writeFileSync(manifest, '{ "private": true }\n');
+  // Vite's preview server, which the bench starts first, sets NODE_ENV=production in this
+  // process; npm would take that as "leave out the dev dependencies".
+  const env = { ...process.env };
+  delete env.NODE_ENV;
   const run = spawnSync(
     'npm',
     ['install', '--prefix', TOOLS_DIR, '--no-package-lock', '--no-audit', '--no-fund', ...specs],
-    { stdio: 'inherit' },
+    { stdio: 'inherit', env },
   );
   if (run.status !== 0) throw new Error(`could not install ${specs.join(', ')}`);
 }

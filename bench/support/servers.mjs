@@ -1,19 +1,15 @@
-// The servers the bench loads pages from: the built app as `npm start` serves it, and a static
-// one-line page served by the same server code. Each counts the bytes it sends, headers
-// included, as a check on what the browser reports.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+// The servers the bench loads pages from: the built app as `npm start` serves it, a static
+// one-line page served by the same server code (with a minimal service worker that serves it
+// from its cache on later loads), and the built app from a plain host that sends no
+// validators (no ETag, no Last-Modified). Each counts the bytes it sends, headers included,
+// as a check on what the browser reports.
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { preview } from 'vite';
 
-async function serve(outDir, configFile) {
-  const server = await preview({
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'silent',
-    configFile,
-  });
-  const http = server.httpServer;
+function countingServer(http) {
   const sockets = new Set();
   let closedBytes = 0;
   http.on('connection', (socket) => {
@@ -23,22 +19,89 @@ async function serve(outDir, configFile) {
       sockets.delete(socket);
     });
   });
+  return () => closedBytes + [...sockets].reduce((sum, s) => sum + s.bytesWritten, 0);
+}
+
+async function serve(outDir, configFile) {
+  const server = await preview({
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+    configFile,
+  });
+  const http = server.httpServer;
+  const bytesSent = countingServer(http);
   const { port } = http.address();
   return {
     url: `http://127.0.0.1:${port}/`,
     /** Every byte this server has written so far. */
-    bytesSent: () => closedBytes + [...sockets].reduce((sum, s) => sum + s.bytesWritten, 0),
+    bytesSent,
     close: () => server.close(),
   };
 }
 
 export const serveApp = () => serve('dist', undefined);
 
+/** The smallest offline worker: keeps the page in a cache at install and answers from it. */
+const MINIMAL_WORKER = `self.addEventListener('install', (e) =>
+  e.waitUntil(caches.open('page').then((c) => c.add('./')).then(() => self.skipWaiting())));
+self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (e) =>
+  e.respondWith(caches.match(e.request).then((hit) => hit || fetch(e.request))));
+`;
+
 export function serveStaticPage() {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelda-static-'));
   writeFileSync(
     path.join(dir, 'index.html'),
-    '<!doctype html><html lang="en"><title>static</title><p>One line of text.</p></html>\n',
+    '<!doctype html><html lang="en"><title>static</title><p>One line of text.</p>' +
+      "<script>navigator.serviceWorker && navigator.serviceWorker.register('./sw.js')</script></html>\n",
   );
+  writeFileSync(path.join(dir, 'sw.js'), MINIMAL_WORKER);
   return serve(dir, false);
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+};
+
+/** The built app from a host that sends neither ETag nor Last-Modified, so nothing can be revalidated. */
+export function servePlainHost(outDir = 'dist') {
+  const root = path.resolve(outDir);
+  const http = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = path.join(root, pathname.endsWith('/') ? pathname + 'index.html' : pathname);
+    if (!file.startsWith(root)) file = path.join(root, 'index.html');
+    try {
+      if (!statSync(file).isFile()) throw new Error('not a file');
+    } catch {
+      // The app's own fallback sends deeper paths to its address.
+      file = path.join(root, 'index.html');
+    }
+    const body = readFileSync(file);
+    response.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+  });
+  const bytesSent = countingServer(http);
+  return new Promise((resolve) =>
+    http.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${http.address().port}/`,
+        bytesSent,
+        close: () => new Promise((done) => (http.closeAllConnections(), http.close(() => done()))),
+      }),
+    ),
+  );
 }

@@ -6,6 +6,28 @@ import type { DebugLog } from '../platform/interfaces';
 
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
+/** The string tables the app chooses from a device language tag (as start-up chooses). */
+const SELECTABLE = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'it', 'no', 'da', 'sv'];
+
+/**
+ * What the offline copy holds for this device: the picture size the screen shows (the home
+ * card spans the screen less 32 px, its small size is 480 px wide) and the string tables of
+ * the device's languages, English always.
+ */
+export function deviceChoice(
+  width = Math.min(screen.width, screen.height),
+  pixelRatio = devicePixelRatio,
+  tags: readonly string[] = navigator.languages ?? [navigator.language],
+): string {
+  const codes = new Set(['en']);
+  for (const tag of tags) {
+    const candidate = tag.split('-')[0] ?? '';
+    if (SELECTABLE.some((code) => candidate.toLowerCase().includes(code))) codes.add(candidate);
+  }
+  const images = (width - 32) * pixelRatio <= 480 ? 'small' : 'large';
+  return `images=${images}&languages=${[...codes].sort().join(',')}`;
+}
+
 export function registerServiceWorker(log: DebugLog, onUpdateReady: (apply: () => void) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
@@ -15,7 +37,7 @@ export function registerServiceWorker(log: DebugLog, onUpdateReady: (apply: () =
     if (accepted) location.reload();
   });
   container
-    .register('./sw.js', { scope: './' })
+    .register('./sw.js?' + deviceChoice(), { scope: './' })
     .then((registration) => {
       const offer = (): void => {
         const waiting = registration.waiting;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, settle, type TestOptions } from '../testing/test-services';
-import { AppRoot } from './app-root';
+import { AppRoot, FIRST_FRAME_KEYS } from './app-root';
 import type { Topic } from './event-bus';
 import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS } from './records';
 import { REPAIRED_KEYS } from './repair';
@@ -35,7 +35,7 @@ describe('start-up', () => {
   it('on a fresh install writes every default and seeds the six tables', async () => {
     const { services, app, count } = start();
     await app.started;
-    await settle();
+    await settle(200);
     const { store } = services;
     expect(JSON.parse(store.peek(KEYS.settings) as string)).toEqual([DEFAULT_SETTINGS]);
     expect(Object.keys(JSON.parse(store.peek(KEYS.settings) as string)[0])).toEqual([
@@ -79,32 +79,107 @@ describe('start-up', () => {
   it('issues its store requests in the documented order', async () => {
     const { services, app } = start();
     const issued: string[] = [];
-    const { get, set } = services.store;
+    const { get, set, update } = services.store;
     services.store.get = (key) => (issued.push('get ' + key), get.call(services.store, key));
     services.store.set = (key, v) => (issued.push('set ' + key), set.call(services.store, key, v));
+    services.store.update = (keys, change) => (
+      issued.push('update ' + keys.join(' ')),
+      update.call(services.store, keys, change)
+    );
     await app.started;
-    await settle();
-    // First the language, then the repair's look at every value it can put right, then the defaults.
-    expect(issued.slice(0, 1 + REPAIRED_KEYS.length)).toEqual([
-      'set language',
-      ...REPAIRED_KEYS.map((k) => 'get ' + k),
-    ]);
-    expect(issued.slice(1 + REPAIRED_KEYS.length, 5 + REPAIRED_KEYS.length)).toEqual([
-      'get kelda_settings',
-      'get kelda_levels',
-      'get kelda_player_level',
-      'get kelda_player_cons_days',
-    ]);
+    await settle(200);
+    // One look at what the defaults need, then their one change; the repair's look at every
+    // value it can put right comes after the first frame, then the content tables.
+    const look = FIRST_FRAME_KEYS;
+    expect(issued.slice(0, look.length)).toEqual(look.map((k) => 'get ' + k));
+    // Then the defaults' one change and, after the frame, the repair's reads in their order.
+    const after = issued.slice(look.length);
+    expect(after.filter((r) => r.startsWith('update ')).slice(0, 1)).toEqual(['update ' + look.join(' ')]);
+    // (The shell's read of the new achievements' count may come between.)
+    const repaired = REPAIRED_KEYS.filter((k) => k !== KEYS.newAchievements);
+    expect(
+      after.filter((r) => repaired.includes(r.slice(4)) && r.startsWith('get ')).slice(0, repaired.length),
+    ).toEqual(repaired.map((k) => 'get ' + k));
     const tableReads = issued.filter(
       (r) => r.startsWith('get ') && Object.values(CONTENT_KEYS).includes(r.slice(4)),
     );
-    expect(tableReads).toEqual(Object.values(CONTENT_KEYS).map((k) => 'get ' + k));
+    expect(tableReads).toEqual([
+      'get ' + CONTENT_KEYS.workouts,
+      'get ' + CONTENT_KEYS.workouts,
+      ...Object.values(CONTENT_KEYS).map((k) => 'get ' + k),
+    ]);
+    expect(issued.filter((r) => r.startsWith('set '))).toEqual([]);
+  });
+
+  it('shows the first screen only once it has its values and texts, and checks the rest after', async () => {
+    let loaded = (): void => {};
+    class WaitingScreen implements Screen {
+      readonly ready = new Promise<void>((resolve) => (loaded = resolve));
+    }
+    let painted = (): void => {};
+    const services = createTestServices({ files: { 'assets/json/sync.json': JSON.stringify(content) } });
+    const app = new AppRoot(services, {
+      home: WaitingScreen,
+      pages: [],
+      tabs: [],
+      afterFirstFrame: () => new Promise<void>((resolve) => (painted = resolve)),
+    });
+    let drawnHidden: boolean | null = null;
+    app.onShown = () => (drawnHidden = services.splash.hidden);
+    await settle(200);
+    expect(services.splash.hidden).toBe(false);
+    expect(app.shown).toBe(false);
+    loaded();
+    await settle(200);
+    // Drawn while the splash still covered it, then the splash went.
+    expect(drawnHidden).toBe(false);
+    expect(services.splash.hidden).toBe(true);
+    expect(services.files.requested).not.toContain('assets/json/sync.json');
+    expect(services.store.peek(CONTENT_KEYS.exercises)).toBeNull();
+    painted();
+    await app.started;
+    await settle(200);
+    expect(services.store.peek(CONTENT_KEYS.exercises)).not.toBeNull();
+  });
+
+  it('at a first start writes the defaults and the embedded workouts as one change', async () => {
+    const workouts = [{ id: 1, name: 'W' }];
+    const { services, app, count } = start({
+      files: {
+        'assets/json/sync.json': JSON.stringify(content),
+        '#home-content': JSON.stringify({ workouts }),
+      },
+    });
+    const changes: string[][] = [];
+    const update = services.store.update.bind(services.store);
+    services.store.update = (keys, change) =>
+      update(keys, (values) => {
+        const entries = change(values);
+        changes.push(entries.map(([k]) => k));
+        return entries;
+      });
+    await app.started;
+    await settle(200);
+    expect(changes[0]).toEqual([
+      KEYS.language,
+      KEYS.settings,
+      KEYS.levels,
+      KEYS.playerLevel,
+      KEYS.playerXp,
+      KEYS.playerConsDays,
+      CONTENT_KEYS.workouts,
+    ]);
+    // The content file brings the other five; every table announced once.
+    expect(changes[1]).toEqual(Object.values(CONTENT_KEYS).filter((k) => k !== CONTENT_KEYS.workouts));
+    expect(JSON.parse(services.store.peek(CONTENT_KEYS.workouts) as string)).toEqual(workouts);
+    expect(count('data:done')).toBe(4);
+    expect(count('settings:updated')).toBe(1);
   });
 
   it('on a second start writes nothing but the language and keeps what the user changed', async () => {
     const first = start();
     await first.app.started;
-    await settle();
+    await settle(200);
     const stored = Object.fromEntries(
       first.services.store.keys().map((k) => [k, first.services.store.peek(k)]),
     );
@@ -113,7 +188,7 @@ describe('start-up', () => {
     stored[KEYS.playerWorkouts] = '[{"id":1}]';
     const second = start({ stored });
     await second.app.started;
-    await settle();
+    await settle(200);
     expect(second.services.store.writes.map((w) => w.key)).toEqual([KEYS.language]);
     expect(second.count('settings:updated')).toBe(1);
     expect(second.count('data:done')).toBe(0);
@@ -134,7 +209,7 @@ describe('start-up', () => {
         return entries;
       });
     await app.started;
-    await settle();
+    await settle(200);
     expect(services.store.peek('kelda_exercises')).toBe(own);
     expect(changes.filter((keys) => keys.some((k) => Object.values(CONTENT_KEYS).includes(k)))).toEqual([
       Object.values(CONTENT_KEYS).filter((k) => k !== 'kelda_exercises'),
@@ -146,7 +221,7 @@ describe('start-up', () => {
   it('keeps an absent XP absent when the level is present, and rewrites a streak of 0', async () => {
     const { services, app } = start({ stored: { kelda_player_level: 4, kelda_player_cons_days: 0 } });
     await app.started;
-    await settle();
+    await settle(200);
     expect(services.store.peek(KEYS.playerXp)).toBeNull();
     expect(services.store.writes.filter((w) => w.key === KEYS.playerConsDays)).toEqual([
       { key: KEYS.playerConsDays, value: 0 },
@@ -160,7 +235,7 @@ describe('start-up', () => {
   ])('seeds nothing and publishes nothing for %s', async (_name, files) => {
     const { services, app, count } = start({ files });
     await app.started;
-    await settle();
+    await settle(200);
     for (const key of Object.values(CONTENT_KEYS)) expect(services.store.peek(key)).toBeNull();
     expect(count('data:done')).toBe(0);
     expect(services.store.peek(KEYS.settings)).not.toBeNull();

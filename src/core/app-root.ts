@@ -1,14 +1,15 @@
 // The app's root object: waits for the device, then in one go picks the shell and the
-// language, writes the defaults that are missing, seeds the content tables that are
-// missing, registers the sounds (fetched at the first tap) and hides the splash. Seeding
-// never overwrites: once a table is stored, the stored copy is what every screen reads
-// and edits.
+// language, writes the defaults that are missing (one change), registers the sounds (fetched
+// at the first tap), and hides the splash once the first screen has its values and texts.
+// Only then does it repair what cannot be used and check and seed the content tables, which
+// the first screen does not need. Seeding never overwrites: once a table is stored, the
+// stored copy is what every screen reads and edits.
 import type { CoreServices } from './core-services';
 import type { ScreenRef } from './screen';
 import { NewAchievements } from './new-achievements';
 import { ScreenStack, type BackHistory } from './navigation/screen-stack';
 import { TabsScreen, type TabDefinition } from './navigation/tabs.screen';
-import type { StoredValue } from '../platform/interfaces';
+import type { StoreEntry, StoredValue } from '../platform/interfaces';
 import {
   CONTENT_KEYS,
   CONTENT_ORDER,
@@ -19,11 +20,41 @@ import {
   type ContentTables,
 } from './records';
 import { parseTable } from '../data/schema';
-import { REPAIRED_KEYS, activeWorkoutRepair, contentNeedsFile, planRepairs, restoreContent } from './repair';
+// The repair and the content check run once the first frame shows: they are loaded then, so
+// start-up's own script stays small.
+import type * as RepairModule from './repair';
 
 export const CONTENT_FILE = 'assets/json/sync.json';
 export const SUPPORTED_LANGUAGES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'it', 'no', 'da', 'sv'] as const;
 export const STATUS_BAR_COLOR = '#6c7bcc';
+/** The page's embedded part of the content file: the workouts, which home shows at once. */
+export const HOME_CONTENT = 'home-content';
+/**
+ * What start-up and home read before the first frame: the store has these in memory first
+ * (the content tables, the exercise log and the rest follow while home is drawn).
+ */
+export const FIRST_FRAME_KEYS: readonly string[] = [
+  KEYS.language,
+  KEYS.settings,
+  KEYS.levels,
+  KEYS.playerLevel,
+  KEYS.playerXp,
+  KEYS.playerConsDays,
+  KEYS.playerWorkouts,
+  KEYS.newAchievements,
+  CONTENT_KEYS.workouts,
+];
+/** What a store holds none of before its first start. */
+const FRESH_KEYS = [
+  KEYS.settings,
+  KEYS.levels,
+  KEYS.playerLevel,
+  KEYS.playerXp,
+  KEYS.playerConsDays,
+  KEYS.playerWorkouts,
+];
+/** The splash gives way after this even if the first screen's values or texts have not come. */
+const FIRST_SCREEN_WAIT_MS = 3000;
 export const SOUND_CLIPS: readonly { id: string; path: string }[] = [
   { id: 'exerciseStart', path: 'assets/audio/start.mp3' },
   { id: 'exerciseDone', path: 'assets/audio/done.mp3' },
@@ -46,6 +77,8 @@ export interface ShellSetup {
   history?: (activeStack: () => ScreenStack | undefined) => BackHistory;
   /** Runs once the shell exists, before the splash goes (opening again what a reload closed). */
   beforeShow?: (app: AppRoot) => Promise<void>;
+  /** Settles once the first screen has been painted; start-up's other work waits for it. */
+  afterFirstFrame?: () => Promise<void>;
 }
 
 export class AppRoot {
@@ -57,7 +90,7 @@ export class AppRoot {
   tabs: TabsScreen | null = null;
   /** The count of new achievements that both shells show; read once the shell is up. */
   newAchievements: NewAchievements | null = null;
-  /** Settles when the start-up sequence has issued everything (not when it completed). */
+  /** Settles when the start-up sequence has issued everything (not when it completed), after the first frame. */
   readonly started: Promise<void>;
   onShell: () => void = () => {};
 
@@ -91,21 +124,51 @@ export class AppRoot {
       });
     }
     this.onShell();
-    this.translateConfig();
-    await this.repairStore();
-    this.initSettings();
-    this.initLevels();
-    this.initPlayer();
-    this.initJSON();
+    const language = this.translateConfig();
+    const defaults = this.initDefaults(language, true);
     this.preLoadAudio();
     this.services.statusBar.styleDefault();
     await this.shell.beforeShow?.(this).catch((error: unknown) => {
       this.services.log.log('the screens of the last visit could not be opened again', error);
     });
+    // The splash stays until the first screen has its values and texts, so the first frame
+    // shows it whole (never an empty screen first, nor a fade over a ready one).
+    await this.firstScreenReady(defaults);
+    this.shown = true;
+    this.onShown();
     this.services.splash.hide();
     // The tab shell read the count when it was built; the side-menu form reads it here,
     // after start-up's own requests.
     if (platform === 'android') newAchievements.read();
+    // What the first screen does not need is looked at once it shows: the repair of every
+    // value, and the content tables (read, checked and seeded from the content file).
+    await (this.shell.afterFirstFrame?.() ?? Promise.resolve());
+    const repairs = await import('./repair');
+    await this.repairStore(repairs);
+    // The level table and the player values that are missing, now that the repair has
+    // rebuilt from the log what it could.
+    void this.initDefaults(language, false);
+    this.initJSON(repairs);
+  }
+
+  /** Whether the first screen has been drawn (the splash is gone). */
+  shown = false;
+  /** Called once, right before the splash goes: the first screen must be drawn now. */
+  onShown: () => void = () => {};
+
+  /**
+   * Waits for the texts, the defaults (at a first start the screen reloads once they are
+   * written) and then the screen's latest load; a store or file that never answers does not
+   * keep the splash up for ever.
+   */
+  private async firstScreenReady(defaults: Promise<void>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS)));
+    const ready = Promise.all([this.services.translator.ready(), defaults]).then(
+      () => (this.stack ?? this.tabs?.activeStack)?.top?.screen.ready,
+    );
+    await Promise.race([ready, late]);
+    clearTimeout(timer);
   }
 
   /** Side-menu entry tapped (after the menu closed): its screen becomes the new root. */
@@ -120,40 +183,88 @@ export class AppRoot {
     const language = SUPPORTED_LANGUAGES.some((code) => lower.includes(code)) ? candidate : 'en';
     this.services.translator.setDefaultLang('en');
     this.services.translator.use(language);
-    void this.services.store.set(KEYS.language, language);
     return language;
   }
 
-  initSettings(): void {
+  /**
+   * Writes the language and what is missing of the settings record, the level table and the
+   * player values (`initSettings`, `initLevels`, `initPlayer`), and at the very first start the
+   * workouts table that the page carries embedded, so home can show the active workout before
+   * the content file has arrived: all of it one change, worked out again at commit time.
+   * Where nothing changes (a second start) there is no transaction at all.
+   *
+   * Before the first frame (`beforeRepair`) the level table and the player values are written
+   * only into a store that holds none of them and no log (a first start): in any other store
+   * the repair may have to rebuild them from the log first, so they wait for it.
+   */
+  initDefaults(language: string, beforeRepair: boolean): Promise<void> {
     const { store, bus } = this.services;
-    void store.get(KEYS.settings).then((value) => {
-      if (hasValue(value)) {
-        bus.publish('settings:updated');
+    const keys = FIRST_FRAME_KEYS;
+    const workouts = beforeRepair ? this.embeddedWorkouts() : null;
+    const plan = (values: readonly StoredValue[]): StoreEntry[] => {
+      const at = (key: string): StoredValue => values[keys.indexOf(key)] ?? null;
+      const fresh = FRESH_KEYS.every((key) => at(key) === null);
+      const entries: StoreEntry[] = beforeRepair ? [[KEYS.language, language]] : [];
+      entries.push(...this.initSettings(at(KEYS.settings)));
+      if (fresh || !beforeRepair)
+        entries.push(
+          ...this.initLevels(at(KEYS.levels)),
+          ...this.initPlayer(at(KEYS.playerLevel), at(KEYS.playerConsDays)),
+        );
+      if (workouts !== null && !hasValue(at(CONTENT_KEYS.workouts)))
+        entries.push([CONTENT_KEYS.workouts, workouts]);
+      return entries;
+    };
+    return Promise.all(keys.map((key) => store.get(key))).then((values) => {
+      const settingsThere = hasValue(values[keys.indexOf(KEYS.settings)]);
+      if (settingsThere && beforeRepair) bus.publish('settings:updated');
+      const entries = plan(values);
+      if (entries.length === 0) return;
+      // Writing what is stored already (the language, a streak of 0) costs no transaction.
+      if (entries.every(([key, value]) => values[keys.indexOf(key)] === value)) {
+        void store.setMany(entries);
         return;
       }
-      return store.set(KEYS.settings, JSON.stringify([DEFAULT_SETTINGS])).then(() => {
-        bus.publish('settings:updated');
-      });
+      let written: readonly StoreEntry[] = [];
+      return store
+        .update(keys, (now) => (written = plan(now)))
+        .then(() => {
+          if (!settingsThere && written.some(([key]) => key === KEYS.settings))
+            bus.publish('settings:updated');
+          if (written.some(([key]) => key === CONTENT_KEYS.workouts)) bus.publish('data:done', '');
+        });
     });
   }
 
-  initLevels(): void {
-    const { store } = this.services;
-    void store.get(KEYS.levels).then((value) => {
-      if (!hasValue(value)) void store.set(KEYS.levels, JSON.stringify(LEVELS));
-    });
+  /** The default settings record when there is none. */
+  initSettings(stored: StoredValue): StoreEntry[] {
+    return hasValue(stored) ? [] : [[KEYS.settings, JSON.stringify([DEFAULT_SETTINGS])]];
   }
 
-  initPlayer(): void {
-    const { store } = this.services;
-    void store.get(KEYS.playerLevel).then((level) => {
-      if (hasValue(level)) return;
-      void store.set(KEYS.playerLevel, 1);
-      void store.set(KEYS.playerXp, 0);
-    });
-    void store.get(KEYS.playerConsDays).then((days) => {
-      if (!hasValue(days)) void store.set(KEYS.playerConsDays, 0);
-    });
+  /** The level table when there is none. */
+  initLevels(stored: StoredValue): StoreEntry[] {
+    return hasValue(stored) ? [] : [[KEYS.levels, JSON.stringify(LEVELS)]];
+  }
+
+  /** Level 1 and XP 0 when there is no level (XP is written only with it); a streak of 0 when absent or 0. */
+  initPlayer(level: StoredValue, days: StoredValue): StoreEntry[] {
+    const entries: StoreEntry[] = [];
+    if (!hasValue(level)) entries.push([KEYS.playerLevel, 1], [KEYS.playerXp, 0]);
+    if (!hasValue(days)) entries.push([KEYS.playerConsDays, 0]);
+    return entries;
+  }
+
+  /** The JSON text of the workouts the page carries, or null when it carries none it can use. */
+  private embeddedWorkouts(): string | null {
+    const text = this.services.files.embedded?.(HOME_CONTENT);
+    if (!text) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      const rows = (parsed as { workouts?: unknown } | null)?.workouts;
+      return Array.isArray(rows) && rows.length > 0 ? JSON.stringify(rows) : null;
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -163,7 +274,7 @@ export class AppRoot {
    * of the workouts is set to one that exists. The file is fetched only when a table needs it,
    * and everything is written as one change that reads the tables at commit time.
    */
-  initJSON(): void {
+  initJSON({ activeWorkoutRepair, contentNeedsFile, restoreContent }: typeof RepairModule): void {
     const { store, bus, files, log } = this.services;
     const reads = [
       ...CONTENT_ORDER.map((member) => store.get(CONTENT_KEYS[member])),
@@ -225,7 +336,7 @@ export class AppRoot {
    * store costs no write; a repair is worked out again from the values at commit time, so a
    * change another tab made meanwhile is not written over.
    */
-  repairStore(): Promise<void> {
+  repairStore({ REPAIRED_KEYS, planRepairs }: typeof RepairModule): Promise<void> {
     const { store, log } = this.services;
     return Promise.all(REPAIRED_KEYS.map((key) => store.get(key))).then((values) => {
       if (planRepairs(values).entries.length === 0) return;

@@ -36,6 +36,11 @@ export type Screen = object & {
    * calls `leave` once they agreed.
    */
   beforeLeave?(leave: () => void): boolean;
+  /**
+   * Settles once the screen holds what its first drawing shows: start-up keeps the splash up
+   * until then, so the first frame shows the screen whole.
+   */
+  readonly ready?: Promise<unknown>;
 };
 
 /** A screen class: built with the app's services and the params of its route. */

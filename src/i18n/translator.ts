@@ -55,9 +55,14 @@ export class Translator {
 
   /** One-shot lookup: the resolved text once the tables it needs have arrived. */
   async get(key: string): Promise<string> {
+    await this.ready();
+    return this.instant(key);
+  }
+
+  /** Settles once the tables the display lookups need have arrived (or failed). */
+  async ready(): Promise<void> {
     await this.tables.get(this.currentLang)?.settled;
     if (this.currentLang !== this.defaultLang) await this.tables.get(this.defaultLang)?.settled;
-    return this.instant(key);
   }
 
   private load(code: string): void {

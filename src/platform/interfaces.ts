@@ -63,6 +63,11 @@ export interface PersistentStorage {
 /** Fetches a file shipped with the app by its path relative to the app's base. */
 export interface FileLoader {
   loadText(path: string): Promise<string>;
+  /**
+   * A small file the page carries within itself (saving a round trip at the very first
+   * start), by name; null when the page has none of that name.
+   */
+  embedded?(name: string): string | null;
 }
 
 export type SoundId = 'exerciseStart' | 'exerciseDone' | 'workoutDone';

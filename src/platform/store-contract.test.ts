@@ -23,6 +23,15 @@ const makers: StoreMaker[] = [
       return { store, reopen: () => IdbStore.open({ factory }) };
     },
   },
+  {
+    // Reopened, it has only two keys in memory at first and reads the others after opening.
+    name: 'IdbStore read in two steps',
+    make: async () => {
+      const factory = new IDBFactory();
+      const store = await IdbStore.open({ factory, first: ['language', 'kelda_settings'] });
+      return { store, reopen: () => IdbStore.open({ factory, first: ['language', 'kelda_settings'] }) };
+    },
+  },
 ];
 
 describe.each(makers)('$name keeps the store contract', ({ make }) => {
@@ -406,6 +415,34 @@ describe('IdbStore failures', () => {
     await store.set('after', 'ok');
     const again = await IdbStore.open({ factory });
     expect([await again.get('kelda_player_xp'), await again.get('after')]).toEqual([null, 'ok']);
+  });
+});
+
+describe('IdbStore read in two steps', () => {
+  it('gives the disk value of a key read later, and never lets the late read undo a newer write', async () => {
+    const factory = new IDBFactory();
+    const first = await IdbStore.open({ factory });
+    await first.setMany([
+      ['language', 'de'],
+      ['kelda_player_xp', 20],
+      ['kelda_player_workouts', '[{"id":1}]'],
+      ['kelda__challenge__exercises', '[{"id":1605}]'],
+    ]);
+    const store = await IdbStore.open({ factory, first: ['language', 'kelda_settings'] });
+    // Issued before the rest has been read: the write must win over the disk's older value.
+    const written = store.set('kelda_player_xp', 60);
+    const values = await Promise.all([
+      store.get('language'),
+      store.get('kelda_settings'),
+      store.get('kelda_player_xp'),
+      store.get('kelda__challenge__exercises'),
+      store.get('kelda_never_written'),
+    ]);
+    await written;
+    expect(values).toEqual(['de', null, 60, '[{"id":1605}]', null]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await store.get('kelda_player_xp')).toBe(60);
+    expect(await store.get('kelda_player_workouts')).toBe('[{"id":1}]');
   });
 });
 

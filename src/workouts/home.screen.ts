@@ -23,12 +23,13 @@ export class HomeScreen implements Screen {
   private readonly stopWatching: () => void;
   /** Reloads can overlap: the latest one wins. */
   private loads = 0;
+  private loading: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: Services,
     _params: NoParams,
   ) {
-    const reload = (): void => this.initialize();
+    const reload = (): void => void this.initialize();
     const { bus, data } = services;
     this.subscriptions = [
       bus.subscribe('player:updated', reload),
@@ -39,7 +40,12 @@ export class HomeScreen implements Screen {
       bus.subscribe('data:done', reload),
     ];
     this.stopWatching = data.watch([data.settings, data.workouts, data.streak, data.logTotals], reload);
-    this.initialize();
+    void this.initialize();
+  }
+
+  /** Settles when the latest load has its values (start-up shows the screen then). */
+  get ready(): Promise<void> {
+    return this.loading;
   }
 
   /** True for ids of workouts the user made. */
@@ -47,10 +53,10 @@ export class HomeScreen implements Screen {
     return this.currentWorkoutId !== null && this.currentWorkoutId > 99;
   }
 
-  initialize(): void {
+  initialize(): Promise<void> {
     const { data } = this.services;
     const load = ++this.loads;
-    void Promise.all([
+    return (this.loading = Promise.all([
       data.settings.get(),
       data.workouts.get(),
       data.streak.get(),
@@ -66,7 +72,7 @@ export class HomeScreen implements Screen {
       if (streak !== null) this.consDays = streak;
       this.totalDays = totals.days;
       this.totalMinutes = totals.minutes;
-    });
+    }));
   }
 
   toTraining(): void {

@@ -23,10 +23,16 @@ import type {
   VideoPlayer,
 } from '../interfaces';
 
-/** Files served from a map of path → text; an unknown path fails like a 404. */
+/**
+ * Files served from a map of path → text; an unknown path fails like a 404. A key "#name"
+ * is the page's embedded file of that name.
+ */
 export class MapFileLoader implements FileLoader {
   readonly requested: string[] = [];
   constructor(private readonly files: Record<string, string>) {}
+  embedded(name: string): string | null {
+    return this.files['#' + name] ?? null;
+  }
   loadText(path: string): Promise<string> {
     this.requested.push(path);
     const key = path.replace(/^\.\//, '');

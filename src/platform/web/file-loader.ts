@@ -1,7 +1,8 @@
 // Files shipped with the app (content file, string tables), fetched relative to the page so
 // the app works under any base path and from the service worker's cache. The page may have
-// asked for a file before the app's script ran (index.html does so for the content file at
-// the very first start); such a response is taken up once instead of fetching again.
+// asked for a file before the app's script ran (index.html does so for the string tables);
+// such a response is taken up once instead of fetching again. A small file the page carries
+// within itself (a JSON script element of that id) is read from the page.
 import type { FileLoader } from '../interfaces';
 
 type Prefetched = Record<string, Promise<Response | null> | undefined>;
@@ -13,6 +14,13 @@ export class FetchFileLoader implements FileLoader {
     private readonly prefetched: () => Prefetched | undefined = () =>
       (globalThis as { keldaPrefetched?: Prefetched }).keldaPrefetched,
   ) {}
+
+  embedded(name: string): string | null {
+    const element = globalThis.document?.getElementById(name);
+    return element instanceof HTMLScriptElement && element.type === 'application/json'
+      ? element.textContent
+      : null;
+  }
 
   async loadText(path: string): Promise<string> {
     const url = new URL(path, this.base ?? document.baseURI);

@@ -1,5 +1,6 @@
-// The app's store on IndexedDB. All keys are loaded into memory once before start-up, so a
-// `get` never touches the disk. Every write is one strict-durability transaction and
+// The app's store on IndexedDB. All keys are loaded into memory once, so a `get` never
+// touches the disk: the few that start-up's first frame needs before the store opens, the
+// others (the content tables, the exercise log) right after, while home is drawn. Every write is one strict-durability transaction and
 // completes only once it has committed, so a continuation that follows a write (publish,
 // close) never runs before the data is safe. The memory copy takes a write's values only
 // when it has committed: it is never ahead of the disk, and a failed write leaves it as the
@@ -49,6 +50,12 @@ export interface IdbStoreOptions {
   channel?: TabChannel;
   /** Keeps unsaved changes across a reload; the tab's sessionStorage by default. */
   session?: SessionMemory;
+  /**
+   * The keys start-up needs before its first frame: only these are read before the store
+   * opens, the others right after, in the background (a `get` of one of them waits for it).
+   * All keys are read before the store opens when absent.
+   */
+  first?: readonly string[];
 }
 
 const silentLog: DebugLog = { log: () => {} };
@@ -81,6 +88,8 @@ export class IdbStore implements KeyValueStore, StoreEvents {
   private waiting: { run: (db: IDBDatabase) => void; fail: (error: unknown) => void }[] | null = null;
   /** Changes whose write failed for a reason that passes (full disk, closed connection), in order. */
   private unsaved: Job[] = [];
+  /** Settles once the keys read after opening are in memory; null when all were read before. */
+  private rest: Promise<void> | null = null;
 
   private constructor(
     db: IDBDatabase,
@@ -95,6 +104,25 @@ export class IdbStore implements KeyValueStore, StoreEvents {
     if (channel) channel.onKeys = (keys) => this.refresh(keys);
   }
 
+  /**
+   * Reads every key not in memory yet. Its transaction is created before any write of this
+   * store, so it sees the disk as it was at opening: a key written (or refreshed from another
+   * tab) meanwhile is already in memory and keeps its newer value.
+   */
+  private loadRest(db: IDBDatabase): void {
+    this.rest = loadAll(db, new Set(this.values.keys())).then(
+      (rest) => {
+        for (const [key, value] of rest) if (!this.values.has(key)) this.values.set(key, value);
+        this.rest = null;
+      },
+      (error: unknown) => {
+        // Those keys read as absent, as they would from an unreadable disk.
+        this.log.log('store: reading the stored values failed', error);
+        this.rest = null;
+      },
+    );
+  }
+
   /** Opens the database and loads every key into memory. Rejects when IndexedDB cannot be used. */
   static async open(options: IdbStoreOptions = {}): Promise<IdbStore> {
     const factory = options.factory ?? globalThis.indexedDB;
@@ -102,7 +130,7 @@ export class IdbStore implements KeyValueStore, StoreEvents {
     const timeoutMs = options.timeoutMs ?? OPEN_TIMEOUT_MS;
     const { db } = await openDatabase(factory, timeoutMs);
     try {
-      const values = await loadAll(db);
+      const values = options.first ? await loadKeys(db, options.first) : await loadAll(db);
       const log = options.log ?? silentLog;
       const store = new IdbStore(
         db,
@@ -114,6 +142,7 @@ export class IdbStore implements KeyValueStore, StoreEvents {
         timeoutMs,
       );
       store.restoreUnsaved();
+      if (options.first) store.loadRest(db);
       return store;
     } catch (error) {
       db.close();
@@ -122,7 +151,10 @@ export class IdbStore implements KeyValueStore, StoreEvents {
   }
 
   get(key: string): Promise<StoredValue> {
-    const result = this.tail.then(() => this.values.get(key) ?? null);
+    const result = this.tail.then(() => {
+      if (this.rest === null || this.values.has(key)) return this.values.get(key) ?? null;
+      return this.rest.then(() => this.values.get(key) ?? null);
+    });
     this.tail = result;
     return result;
   }
@@ -499,17 +531,46 @@ function openDatabase(
   });
 }
 
-function loadAll(db: IDBDatabase): Promise<Map<string, StoredValue>> {
+/** Every stored key but those of `skip`, with its value. */
+function loadAll(db: IDBDatabase, skip?: ReadonlySet<string>): Promise<Map<string, StoredValue>> {
   return new Promise((resolve, reject) => {
     const values = new Map<string, StoredValue>();
     const tx = db.transaction(OBJECT_STORE, 'readonly');
-    const cursorRequest = tx.objectStore(OBJECT_STORE).openCursor();
-    cursorRequest.onsuccess = () => {
-      const cursor = cursorRequest.result;
-      if (!cursor) return;
-      if (typeof cursor.key === 'string') values.set(cursor.key, asStoredValue(cursor.value));
-      cursor.continue();
-    };
+    const objects = tx.objectStore(OBJECT_STORE);
+    if (skip) {
+      // The keys alone first, so the values already read are not read again.
+      const keysRequest = objects.getAllKeys();
+      keysRequest.onsuccess = () => {
+        for (const key of keysRequest.result) {
+          if (typeof key !== 'string' || skip.has(key)) continue;
+          const request = objects.get(key);
+          request.onsuccess = () => values.set(key, asStoredValue(request.result));
+        }
+      };
+    } else {
+      const cursorRequest = objects.openCursor();
+      cursorRequest.onsuccess = () => {
+        const cursor = cursorRequest.result;
+        if (!cursor) return;
+        if (typeof cursor.key === 'string') values.set(cursor.key, asStoredValue(cursor.value));
+        cursor.continue();
+      };
+    }
+    tx.oncomplete = () => resolve(values);
+    tx.onabort = () => reject(tx.error ?? new Error('loading the store failed'));
+  });
+}
+
+/** These keys with their values; a key never written holds null. */
+function loadKeys(db: IDBDatabase, keys: readonly string[]): Promise<Map<string, StoredValue>> {
+  return new Promise((resolve, reject) => {
+    const values = new Map<string, StoredValue>();
+    const tx = db.transaction(OBJECT_STORE, 'readonly');
+    const objects = tx.objectStore(OBJECT_STORE);
+    for (const key of keys) {
+      const request = objects.get(key);
+      request.onsuccess = () => values.set(key, asStoredValue(request.result));
+    }
     tx.oncomplete = () => resolve(values);
     tx.onabort = () => reject(tx.error ?? new Error('loading the store failed'));
   });
