@@ -315,7 +315,9 @@ describe('two tabs on one database', () => {
       ['kelda_player_workouts', '[{"id":1}]'],
       ['kelda_player_xp', 120],
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The other tab reads the change back from the disk: give it the time that takes.
+    for (let waited = 0; heard.length === 0 && waited < 2000; waited += 10)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     expect(heard).toEqual([['kelda_player_workouts', 'kelda_player_xp']]);
     expect(await b.get('kelda_player_xp')).toBe(120);
   });
