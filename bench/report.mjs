@@ -13,6 +13,12 @@ export function tableRows(r) {
   const s = r.startup;
   if (s) {
     const net = `${s.network.latencyMs} ms added to each request, ${(s.network.downKbps / 1024).toFixed(1)} Mbit/s down, ${Math.round(s.network.upKbps)} kbit/s up`;
+    // A one-line page has nothing to run: a long task of its own means the machine was busy.
+    const busy = Math.max(s.first.static.worstTaskMs ?? 0, s.second.static.worstTaskMs ?? 0);
+    const noisy =
+      busy > 50
+        ? `; and the machine was not quiet: the one-line page itself ran a task of ${ms(busy)} in this run`
+        : '';
     const named = (phase) =>
       s[phase].app.namedMs ? `; the name alone was in the page at ${ms(s[phase].app.namedMs)}` : '';
     rows.push([
@@ -21,7 +27,7 @@ export function tableRows(r) {
       '≤ 2.5×',
       s.first.ratio <= 2.5
         ? 'met'
-        : 'missed: the app’s script and style sheet are two more requests after the page, each a round trip of 150 ms plus their bytes at 1.6 Mbit/s, which a one-line page does not have',
+        : `missed: after the page the app needs its script and style sheet (sent uncompressed by this host, about 85 KB at 1.6 Mbit/s after a round trip of 150 ms) and then runs it at 4× CPU, which a one-line page does not${noisy}`,
     ]);
     rows.push([
       'The same, second start of that profile, controlled by the service worker, against the static page’s second load served by a minimal service worker from its cache',
@@ -29,14 +35,16 @@ export function tableRows(r) {
       '≤ 2×',
       s.second.ratio <= 2
         ? 'met'
-        : 'missed: the script must be read from the cache, compiled and run at 4× CPU, the store opened and home drawn, which a one-line page does not do',
+        : `missed: the app’s script is read from the cache, compiled and run at 4× CPU, the store opened and home drawn, which a one-line page does not do${noisy}`,
     ]);
     const worst = Math.max(s.first.app.worstTaskMs, s.second.app.worstTaskMs);
     rows.push([
       `Longest main-thread task until home is usable, ${s.cpu}× CPU (median over the runs)`,
       `first visit ${ms(s.first.app.longestTaskMs)} (worst ${ms(s.first.app.worstTaskMs)}, ${s.first.app.runsWithLongTask ?? '?'} of ${s.runs} runs with one over 50 ms); second start ${ms(s.second.app.longestTaskMs)} (worst ${ms(s.second.app.worstTaskMs)}, ${s.second.app.runsWithLongTask ?? '?'} of ${s.runs}); the static page ${ms(s.first.static.worstTaskMs)} (worst run)`,
       'none over 50 ms',
-      verdict(worst <= 50),
+      worst <= 50
+        ? 'met'
+        : `missed: compiling and running the start-up script and drawing home at 4× CPU${noisy}`,
     ]);
     rows.push([
       'Downloaded by a first visit, the service worker installing this device’s offline copy included (CDP: encoded bytes of the page’s and the worker’s requests)',
@@ -73,7 +81,7 @@ export function tableRows(r) {
       at(0) && at(200000)
         ? at(200000).secondStartMs <= 1.2 * at(0).secondStartMs
           ? 'met'
-          : `missed: ${ratio(at(200000).secondStartMs / at(0).secondStartMs)}; the store reads every stored text into memory before home can draw, the long log included`
+          : `missed: ${ratio(at(200000).secondStartMs / at(0).secondStartMs)}; home’s totals are worked out from the whole log, which is read and parsed before the first frame`
         : '',
     ]);
     const statsOf = (x) =>
