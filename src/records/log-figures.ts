@@ -99,6 +99,8 @@ export function logFigures(log: readonly PlayerWorkoutRecord[]): LogFigures {
   let last: number | null = null;
   let longestWorkoutSeconds = 0;
   for (const row of log) {
+    // A log edited by hand may hold entries that are no record at all.
+    if (typeof row !== 'object' || row === null) continue;
     const at = parseLogDate(row.date);
     if (at === null) continue;
     const seconds = durationSeconds(row.workout_time) ?? 0;
@@ -174,6 +176,7 @@ export interface StatsRow {
  * table, or the row lacks a field the list needs (hand-edited or damaged data).
  */
 export function listRow(row: PlayerWorkoutRecord, names: ReadonlyMap<number, string>): StatsRow | null {
+  if (typeof row !== 'object' || row === null) return null;
   const workoutId = toInt(row.workout_id);
   const name = names.get(workoutId);
   const xp = toInt(row.xp);
