@@ -232,7 +232,7 @@ describe('a log of 200,000 finishes', () => {
         () =>
           new Promise<void>((resolve, reject) => {
             const pad = (n: number) => String(n).padStart(2, '0');
-            const rows = [];
+            const rows: object[] = [];
             for (let i = 0; i < 200_000; i++) {
               const d = new Date(2015, 0, 1, 0, 30 * i);
               rows.push({

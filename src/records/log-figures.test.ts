@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlayerWorkoutRecord } from '../core/records';
 import { AppData } from '../data/app-data';
 import { MemoryStore } from '../platform/testing/memory-store';
-import { dayId, lastWeeks, logDerived, logFigures, ListRows } from './log-figures';
+import { FOLD_SLICE, dayId, lastWeeks, logDerived, logFigures, ListRows } from './log-figures';
 
 // Unit tests run in Europe/Berlin: summer time starts 29 March 2026 and ends 25 October 2026.
 
@@ -219,13 +219,33 @@ describe('the list rows', () => {
   });
 });
 
+const noPause = () => Promise.resolve();
+
 describe('derived once per change of the log', () => {
+  it('folds a long log in slices, pausing between them, to the same figures', async () => {
+    const log = Array.from({ length: 2 * FOLD_SLICE + 5 }, (_, i) =>
+      finish(
+        `20${String(10 + Math.floor(i / 8000)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 10} 0${i % 10}:00`,
+        `0${i % 10}:30`,
+      ),
+    );
+    let pauses = 0;
+    const store = new MemoryStore({ kelda_player_workouts: JSON.stringify(log) });
+    const figures = await logDerived(new AppData(store), () => {
+      pauses++;
+      return Promise.resolve();
+    }).figures.get();
+    expect(pauses).toBe(2);
+    expect(figures).toEqual(logFigures(JSON.parse(JSON.stringify(log)) as PlayerWorkoutRecord[]));
+    expect(figures.records.longestWorkoutSeconds).toBe(9 * 60 + 30);
+  });
+
   it('keeps the figures until the stored log changes, then folds the new one', async () => {
     const store = new MemoryStore({ kelda_player_workouts: JSON.stringify([finish('2026-03-02 07:00')]) });
     const data = new AppData(store);
-    const derived = logDerived(data);
+    const derived = logDerived(data, noPause);
     const first = await derived.figures.get();
-    expect(await logDerived(data).figures.get()).toBe(first);
+    expect(await logDerived(data, noPause).figures.get()).toBe(first);
     await store.set(
       'kelda_player_workouts',
       JSON.stringify([finish('2026-03-02 07:00'), finish('2026-03-03 07:00')]),
@@ -247,7 +267,7 @@ describe('derived once per change of the log', () => {
       kelda_player_workouts: log,
       kelda_workouts: JSON.stringify([{ id: 2, name: 'B' }]),
     });
-    const derived = logDerived(new AppData(store));
+    const derived = logDerived(new AppData(store), noPause);
     expect((await derived.list.get()).length).toBe(0);
     await store.set('kelda_workouts', JSON.stringify([{ id: 1, name: 'A' }]));
     expect((await derived.list.get()).slice(0, 1).map((r) => r.name)).toEqual(['A']);

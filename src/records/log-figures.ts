@@ -88,38 +88,119 @@ export function durationSeconds(text: unknown): number | null {
   return seconds < 60 ? Number(match[1]) * 60 + seconds : null;
 }
 
+/** What a day of the log is, read once per day rather than once per finish. */
+interface LogDay {
+  id: number;
+  figures: DayFigures;
+  week: WeekFigures;
+  /** Local midnight, ms. */
+  midnight: number;
+  /** The day has 24 hours (no clock change): a finish's time is midnight plus its minutes. */
+  even: boolean;
+}
+
+/** Hours and minutes of the "HH:MM" that ends a finish text, as minutes; null when not so. */
+function minutesOfDay(text: string): number | null {
+  if (text.length !== 16 || text.charCodeAt(10) !== 32 || text.charCodeAt(13) !== 58) return null;
+  const h1 = text.charCodeAt(11) - 48;
+  const h2 = text.charCodeAt(12) - 48;
+  const m1 = text.charCodeAt(14) - 48;
+  const m2 = text.charCodeAt(15) - 48;
+  if (h1 < 0 || h1 > 2 || h2 < 0 || h2 > 9 || m1 < 0 || m1 > 5 || m2 < 0 || m2 > 9) return null;
+  const hours = h1 * 10 + h2;
+  return hours < 24 ? hours * 60 + m1 * 10 + m2 : null;
+}
+
+const dayText = (day: DayKey): string =>
+  `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
+
+/** Rows folded between two pauses of a long fold: a few milliseconds on a slow phone. */
+export const FOLD_SLICE = 10_000;
+
 /** The log folded into figures. Rows without a readable finish time are left out of all of them. */
 export function logFigures(log: readonly PlayerWorkoutRecord[]): LogFigures {
+  const fold = foldLog(log);
+  for (;;) {
+    const step = fold.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same fold with a pause after each slice of rows, so that a long log never holds the
+ * page for long: the screen can draw and answer taps between the slices.
+ */
+export async function logFiguresInSlices(
+  log: readonly PlayerWorkoutRecord[],
+  pause: () => Promise<void>,
+): Promise<LogFigures> {
+  const fold = foldLog(log);
+  for (;;) {
+    const step = fold.next();
+    if (step.done) return step.value;
+    await pause();
+  }
+}
+
+/** The fold itself: it pauses (yields) after every `FOLD_SLICE` rows. */
+function* foldLog(log: readonly PlayerWorkoutRecord[]): Generator<void, LogFigures, void> {
   const days = new Map<number, DayFigures>();
   const weeks = new Map<number, WeekFigures>();
-  const weekOfDay = new Map<number, WeekFigures>();
+  // A finish text starts with its day: "2026-03-09 07:05". Years of finishes fall on a few
+  // thousand days, so each day's calendar work (local midnight, its week) is done once.
+  const byDayText = new Map<string, LogDay | null>();
+  const logDay = (text: string): LogDay | null => {
+    const key = text.slice(0, text.indexOf(' '));
+    let known = byDayText.get(key);
+    if (known !== undefined) return known;
+    const midnight = parseLogDate(key + ' 00:00');
+    known = null;
+    if (midnight !== null) {
+      const day = dayOf(new Date(midnight));
+      const id = dayId(day);
+      const monday = mondayOf(day);
+      const week = weeks.get(dayId(monday)) ?? { start: monday, seconds: 0, workouts: 0 };
+      weeks.set(dayId(monday), week);
+      const figures = { workouts: 0, seconds: 0 };
+      const next = dateOf(addDays(day, 1));
+      next.setHours(0, 0, 0, 0);
+      known = { id, figures, week, midnight, even: next.getTime() - midnight === DAY_MS };
+    }
+    byDayText.set(key, known);
+    return known;
+  };
+  // Durations repeat (a workout takes the same time each time): each text is read once.
+  const secondsOf = new Map<unknown, number>();
   let first: number | null = null;
   let longestStreak = 0;
   let run = 0;
   let last: number | null = null;
   let longestWorkoutSeconds = 0;
-  for (const row of log) {
+  for (let i = 0; i < log.length; i++) {
+    if (i > 0 && i % FOLD_SLICE === 0) yield;
+    const row = log[i];
     // A log edited by hand may hold entries that are no record at all.
-    if (typeof row !== 'object' || row === null) continue;
-    const at = parseLogDate(row.date);
+    if (typeof row !== 'object' || row === null || typeof row.date !== 'string') continue;
+    const text = row.date;
+    const minutes = minutesOfDay(text);
+    const day = minutes === null ? null : logDay(text);
+    // Anything unusual (a year of other than four digits, a day with a clock change) is
+    // read the long way.
+    const at = day?.even ? day.midnight + minutes! * 60_000 : parseLogDate(text);
     if (at === null) continue;
-    const seconds = durationSeconds(row.workout_time) ?? 0;
-    const day = dayOf(new Date(at));
-    const id = dayId(day);
-    const onDay = days.get(id) ?? { workouts: 0, seconds: 0 };
-    onDay.workouts++;
-    onDay.seconds += seconds;
-    days.set(id, onDay);
-    // The week is found once per day: the calendar walk is the costly part of a row.
-    let week = weekOfDay.get(id);
-    if (!week) {
-      const monday = mondayOf(day);
-      week = weeks.get(dayId(monday)) ?? { start: monday, seconds: 0, workouts: 0 };
-      weeks.set(dayId(monday), week);
-      weekOfDay.set(id, week);
+    const onDay = day ?? logDay(dayText(dayOf(new Date(at))));
+    if (!onDay) continue;
+    const time = row.workout_time;
+    let seconds = secondsOf.get(time);
+    if (seconds === undefined) {
+      seconds = durationSeconds(time) ?? 0;
+      secondsOf.set(time, seconds);
     }
-    week.seconds += seconds;
-    week.workouts++;
+    if (onDay.figures.workouts === 0) days.set(onDay.id, onDay.figures);
+    onDay.figures.workouts++;
+    onDay.figures.seconds += seconds;
+    onDay.week.seconds += seconds;
+    onDay.week.workouts++;
     if (first === null || at < first) first = at;
     longestWorkoutSeconds = Math.max(longestWorkoutSeconds, seconds);
     // The streak's rule: the next day adds one, another finish within the same day keeps
@@ -132,6 +213,8 @@ export function logFigures(log: readonly PlayerWorkoutRecord[]): LogFigures {
     last = at;
     longestStreak = Math.max(longestStreak, run);
   }
+  // Weeks were made for every readable day, also one whose finishes were all unreadable.
+  for (const [id, week] of weeks) if (week.workouts === 0) weeks.delete(id);
   let bestWeekSeconds = 0;
   let bestWeekWorkouts = 0;
   for (const week of weeks.values()) {
@@ -193,6 +276,13 @@ export function listRow(row: PlayerWorkoutRecord, names: ReadonlyMap<number, str
   };
 }
 
+/** Whether `listRow` makes a row of this log row, without making it. */
+function listable(row: PlayerWorkoutRecord | undefined, names: ReadonlyMap<number, string>): boolean {
+  if (typeof row !== 'object' || row === null) return false;
+  if (typeof row.date !== 'string' || typeof row.workout_time !== 'string') return false;
+  return names.has(toInt(row.workout_id)) && !Number.isNaN(toInt(row.xp));
+}
+
 /**
  * The rows the list shows, newest first, built only when asked for: the list draws a window
  * of them, so a long log costs a pass over small numbers, not an object per row.
@@ -210,7 +300,7 @@ export class ListRows {
     for (const workout of workouts) names.set(workout.id, workout.name);
     const shown = new Uint32Array(log.length);
     let n = 0;
-    for (let i = log.length - 1; i >= 0; i--) if (listRow(log[i]!, names)) shown[n++] = i;
+    for (let i = log.length - 1; i >= 0; i--) if (listable(log[i], names)) shown[n++] = i;
     return new ListRows(log, names, shown.subarray(0, n));
   }
 
@@ -235,18 +325,19 @@ export class ListRows {
  */
 export class Derived<T, V extends readonly unknown[]> {
   private inputs: readonly unknown[] | null = null;
-  private value: T | undefined;
+  private value: Promise<T> | undefined;
 
   constructor(
     private readonly collections: { [K in keyof V]: Collection<V[K]> },
-    private readonly make: (...values: V) => T,
+    private readonly make: (...values: V) => T | Promise<T>,
   ) {}
 
   get(): Promise<T> {
     return Promise.all(this.collections.map((c: Collection<unknown>) => c.get())).then((values) => {
       const same = this.inputs !== null && values.every((v, i) => v === this.inputs![i]);
       if (!same || this.value === undefined) {
-        this.value = this.make(...(values as unknown as V));
+        // Kept as a promise: a second reader while a slow fold runs waits for the same one.
+        this.value = Promise.resolve(this.make(...(values as unknown as V)));
         this.inputs = values;
       }
       return this.value;
@@ -262,11 +353,17 @@ export interface LogDerived {
 
 const perData = new WeakMap<AppData, LogDerived>();
 
-export function logDerived(data: AppData): LogDerived {
+/**
+ * The derived values of this data layer's log. `pause` waits a moment between the slices of
+ * a long fold (a tick of the app's tickers, after which the screens are drawn again).
+ */
+export function logDerived(data: AppData, pause: () => Promise<void>): LogDerived {
   let derived = perData.get(data);
   if (!derived) {
     derived = {
-      figures: new Derived<LogFigures, [readonly PlayerWorkoutRecord[]]>([data.log], logFigures),
+      figures: new Derived<LogFigures, [readonly PlayerWorkoutRecord[]]>([data.log], (log) =>
+        log.length > FOLD_SLICE ? logFiguresInSlices(log, pause) : logFigures(log),
+      ),
       list: new Derived<ListRows, [readonly PlayerWorkoutRecord[], readonly Workout[] | null]>(
         [data.log, data.workouts],
         (log, workouts) => ListRows.of(log, workouts ?? []),

@@ -86,7 +86,7 @@ export function weekChart(screen: StatsScreen, t: Translate): TemplateResult {
               : nothing
           }`;
       })}
-      <text class="chart-unit" x="2" y=${TOP - 2}>${t('minutes_unit')}</text>
+      <text class="chart-unit" x=${LEFT - 6} y=${H - 10} text-anchor="end">${t('minutes_unit')}</text>
     </svg>
   </section>`;
 }
@@ -165,7 +165,9 @@ export function monthCalendar(screen: StatsScreen, t: Translate): TemplateResult
         <span aria-hidden="true">›</span>
       </button>
     </div>
-    <p class="calendar-summary">${fill(t('calendar_summary'), { days: trained })}</p>
+    <p class="calendar-summary">
+      ${fill(t(trained === 1 ? 'calendar_summary_one' : 'calendar_summary'), { days: trained })}
+    </p>
     <div class="calendar-weekdays" aria-hidden="true">${weekdays.map((d) => html`<span>${d}</span>`)}</div>
     <div class="calendar-grid" role="group" aria-labelledby=${id + '-title'}>${days}</div>
     <p class="calendar-chosen" role="status">${chosen}</p>

@@ -109,27 +109,37 @@ export class StatsScreen implements Screen {
 
   reload(): void {
     const { data } = this.services;
-    const derived = logDerived(data);
+    const derived = logDerived(data, () => this.nextTick());
     const load = ++this.loads;
     // A read that failed never completes: then the screen keeps what it showed.
-    void Promise.all([
-      data.settings.get(),
-      data.log.get(),
-      data.streak.get(),
-      derived.figures.get(),
-      derived.list.get(),
-    ]).then(([settings, log, streak, figures, list]) => {
-      if (load !== this.loads || !settings) return;
-      this.consDays = streak ?? 0;
-      const totals = workoutTotals(log);
-      this.totalWorkouts = log.length;
-      this.totalDays = totals.days;
-      this.totalMinutes = totals.minutes;
-      this.today = dayOf(this.services.clock.now());
-      this.showFigures(figures);
-      this.list = list;
-      this.listLength = list.length;
-      this.drawList(Math.min(this.listFrom, Math.max(0, list.length - FIRST_WINDOW)), FIRST_WINDOW);
+    void Promise.all([data.settings.get(), data.log.get(), data.streak.get(), derived.list.get()]).then(
+      ([settings, log, streak, list]) => {
+        if (load !== this.loads || !settings) return;
+        this.consDays = streak ?? 0;
+        const totals = workoutTotals(log);
+        this.totalWorkouts = log.length;
+        this.totalDays = totals.days;
+        this.totalMinutes = totals.minutes;
+        this.today = dayOf(this.services.clock.now());
+        this.list = list;
+        this.listLength = list.length;
+        this.drawList(Math.min(this.listFrom, Math.max(0, list.length - FIRST_WINDOW)), FIRST_WINDOW);
+        // The pictures follow once the log is folded (at once but for a very long log,
+        // which is folded in slices while the list already shows).
+        void derived.figures.get().then((figures) => {
+          if (load === this.loads) this.showFigures(figures);
+        });
+      },
+    );
+  }
+
+  /** A moment's pause: the next tick of the 10 ms ticker, after which the views are drawn. */
+  private nextTick(): Promise<void> {
+    return new Promise((resolve) => {
+      const ticker = this.services.tickers.every(10, () => {
+        ticker.stop();
+        resolve();
+      });
     });
   }
 
