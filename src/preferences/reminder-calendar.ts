@@ -2,6 +2,10 @@
 // chosen time of the device's time zone, with an alarm at its start. The phone's calendar
 // imports it and reminds from then on, offline, with no server of ours.
 
+import { timeOfDay } from './reminder-memory';
+
+export { timeOfDay } from './reminder-memory';
+
 /** Days of the week as calendars name them, Monday (1) to Sunday (7). */
 export const WEEKDAY_CODES = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'] as const;
 
@@ -16,15 +20,6 @@ export interface ReminderPlan {
   timeZone: string;
   /** When the file is made: the events start on the first chosen day from today. */
   now: Date;
-}
-
-/** Hours and minutes of a "HH:MM" text, or null when it is no time of day. */
-export function timeOfDay(text: string): { hours: number; minutes: number } | null {
-  const match = /^(\d{2}):(\d{2})$/.exec(text);
-  if (!match) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  return hours < 24 && minutes < 60 ? { hours, minutes } : null;
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { parseCalendar, prop } from '../../e2e/support/calendar-file';
 import { createTestServices, settle } from '../testing/test-services';
-import { TrainingReminder, type PageNotifications } from './training-reminder';
+import { TrainingReminder, planReminderNotifications, type PageNotifications } from './training-reminder';
 
 const table = (code: string) =>
   readFileSync(new URL(`../../public/assets/i18n/${code}.json`, import.meta.url), 'utf8');
@@ -108,5 +108,22 @@ describe('the training reminder', () => {
     reminder.setNotify(true);
     await settle();
     expect([notifications.asked, reminder.notify, reminder.failed]).toEqual([1, false, true]);
+  });
+});
+
+describe('reminder notifications at start', () => {
+  it('plans the kept choice without the preferences open, and nothing without the permission', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 12, 18, 0) }); // a Thursday
+    const { services } = await reminderIn('en');
+    services.session.write('kelda.reminder', { days: [4], time: '18:30', notify: true });
+    const allowed = new FakeNotifications('granted');
+    planReminderNotifications(services, allowed);
+    await vi.advanceTimersByTimeAsync(31 * 60_000);
+    expect(allowed.shown).toEqual(['Time to train']);
+
+    const refused = new FakeNotifications('denied');
+    planReminderNotifications(services, refused);
+    await vi.advanceTimersByTimeAsync(8 * 24 * 3600_000);
+    expect([refused.shown, refused.asked]).toEqual([[], 0]);
   });
 });

@@ -3,28 +3,9 @@
 // the open app notifies at those times too; the permission is asked only on that choice.
 import type { Services } from '../services';
 import { reminderCalendar, timeOfDay, firstOccurrence } from './reminder-calendar';
+import { MEMORY_KEY, readChoice, type ReminderChoice } from './reminder-memory';
 
-/** What the section keeps across a reload of the tab. */
-const MEMORY_KEY = 'kelda.reminder';
-
-export const DEFAULT_REMINDER_TIME = '07:30';
-
-interface Choice {
-  days: number[];
-  time: string;
-  notify: boolean;
-}
-
-function readChoice(value: unknown): Choice {
-  const choice: Choice = { days: [], time: DEFAULT_REMINDER_TIME, notify: false };
-  if (typeof value !== 'object' || value === null) return choice;
-  const { days, time, notify } = value as Record<string, unknown>;
-  if (Array.isArray(days))
-    choice.days = days.filter((d): d is number => Number.isInteger(d) && d >= 1 && d <= 7);
-  if (typeof time === 'string' && timeOfDay(time)) choice.time = time;
-  choice.notify = notify === true;
-  return choice;
-}
+export { DEFAULT_REMINDER_TIME } from './reminder-memory';
 
 /** The page's notifications, where the browser has them. */
 export interface PageNotifications {
@@ -136,32 +117,52 @@ export class TrainingReminder {
     this.plan();
   }
 
-  /** Sets the timer for the next chosen day and time, when notifications are wanted and allowed. */
   private plan(): void {
-    clearTimeout(timer);
-    timer = undefined;
-    const time = timeOfDay(this.time);
-    if (!this.notify || !time || this.days.length === 0 || this.notifications.permission() !== 'granted')
-      return;
-    const now = this.services.clock.now();
-    const next = Math.min(
-      ...this.days.map((day) => firstOccurrence(now, day, time.hours, time.minutes).getTime()),
-    );
-    const wait = Math.max(1000, next - now.getTime());
-    // Timers cannot wait longer than about 24 days; a later reminder is planned again then.
-    timer = setTimeout(
-      () => {
-        const { translator } = this.services;
-        const late = this.services.clock.now().getTime() - next;
-        // A page that slept past the time says nothing: a reminder hours late is no help.
-        if (late >= 0 && late < 10 * 60_000)
-          this.notifications.show(
-            translator.instant('reminder_event_title'),
-            translator.instant('reminder_event_text'),
-          );
-        this.plan();
-      },
-      Math.min(wait + 500, 2 ** 31 - 1),
+    planNotifications(
+      { days: this.days, time: this.time, notify: this.notify },
+      this.services,
+      this.notifications,
     );
   }
+}
+
+type NotifyServices = Pick<Services, 'clock' | 'translator'>;
+
+/** Sets the timer for the next chosen day and time, when notifications are wanted and allowed. */
+function planNotifications(
+  choice: ReminderChoice,
+  services: NotifyServices,
+  notifications: PageNotifications,
+): void {
+  clearTimeout(timer);
+  timer = undefined;
+  const time = timeOfDay(choice.time);
+  if (!choice.notify || !time || choice.days.length === 0 || notifications.permission() !== 'granted') return;
+  const now = services.clock.now();
+  const next = Math.min(
+    ...choice.days.map((day) => firstOccurrence(now, day, time.hours, time.minutes).getTime()),
+  );
+  const wait = Math.max(1000, next - now.getTime());
+  // Timers cannot wait longer than about 24 days; a later reminder is planned again then.
+  timer = setTimeout(
+    () => {
+      const late = services.clock.now().getTime() - next;
+      // A page that slept past the time says nothing: a reminder hours late is no help.
+      if (late >= 0 && late < 10 * 60_000)
+        notifications.show(
+          services.translator.instant('reminder_event_title'),
+          services.translator.instant('reminder_event_text'),
+        );
+      planNotifications(choice, services, notifications);
+    },
+    Math.min(wait + 500, 2 ** 31 - 1),
+  );
+}
+
+/** At start: the notifications the user chose in an earlier visit of this tab. */
+export function planReminderNotifications(
+  services: NotifyServices & Pick<Services, 'session'>,
+  notifications: PageNotifications = webNotifications,
+): void {
+  planNotifications(readChoice(services.session.read(MEMORY_KEY)), services, notifications);
 }
