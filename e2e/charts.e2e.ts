@@ -138,7 +138,7 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
     ).resolves.toBe(1);
     expect(await visibleScreen(page).locator('.calendar-later').getAttribute('aria-disabled')).toBe('true');
 
-    const records = await texts(page, '.records-grid .record-figure');
+    const records = await texts(page, '.best-figure');
     expect(records).toEqual([
       'Longest streak 5 days',
       `Most minutes in a week ${Math.max(...WEEK_MINUTES)} min`,

@@ -66,7 +66,7 @@ export function trainingReminderView(
           </label>`
         : nothing
     }
-    <p class="backup-message ${reminder.failed ? 'failed' : ''}" role="status">${reminder.message}</p>
+    <p class="reminder-message ${reminder.failed ? 'failed' : ''}" role="status">${reminder.message}</p>
     <button type="button" class="button block save-reminder" @click=${() => reminder.saveCalendar()}>
       ${t('reminder_save')}
     </button>

@@ -175,7 +175,7 @@ export function monthCalendar(screen: StatsScreen, t: Translate): TemplateResult
 }
 
 function recordFigure(name: string, value: string): TemplateResult {
-  return html`<div class="record-figure">
+  return html`<div class="best-figure">
     <dt>${name}</dt>
     <dd>${value}</dd>
   </div>`;
@@ -186,7 +186,7 @@ export function recordsBlock(screen: StatsScreen, t: Translate): TemplateResult 
   const r = screen.records;
   return html`<section class="stats-records" aria-labelledby=${id}>
     <h2 id=${id}>${t('records_title')}</h2>
-    <dl class="record-figures records-grid">
+    <dl class="best-figures">
       ${recordFigure(
         t('record_streak'),
         fill(t(r.longestStreak === 1 ? 'record_one_day' : 'record_days'), { days: r.longestStreak }),
