@@ -127,3 +127,18 @@ describe('reminder notifications at start', () => {
     expect([refused.shown, refused.asked]).toEqual([[], 0]);
   });
 });
+
+describe('a calendar file that cannot be saved', () => {
+  it('says so and keeps the choice', async () => {
+    const { services, reminder } = await reminderIn('en');
+    services.userFiles.saveText = () => Promise.reject(new Error('no space'));
+    reminder.toggleDay(3);
+    reminder.saveCalendar();
+    await settle();
+    expect([reminder.failed, reminder.message, reminder.days]).toEqual([
+      true,
+      'The calendar file could not be saved.',
+      [3],
+    ]);
+  });
+});

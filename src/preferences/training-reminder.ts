@@ -89,7 +89,7 @@ export class TrainingReminder {
       (error: unknown) => {
         log.log('reminder file not saved', error);
         this.failed = true;
-        this.message = translator.instant('backup_error_read');
+        this.message = translator.instant('reminder_save_failed');
       },
     );
   }
