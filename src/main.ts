@@ -37,6 +37,7 @@ import { MainHelper } from './progress/main-helper';
 import { StorageHelper } from './progress/storage-helper';
 import { StorageKeeping } from './progress/storage-keeping';
 import { registerServiceWorker } from './app/service-worker';
+import { wantsReminderNotifications } from './preferences/reminder-memory';
 import { topicsForKeys } from './core/store-topics';
 
 /** Browsers name a full disk differently; all of them call it a quota one way or another. */
@@ -218,6 +219,11 @@ async function main(): Promise<void> {
     shell.update = apply;
     invalidate();
   });
+  // Training reminders the user asked to be notified of, while the app is open: their code
+  // comes only for those who chose them.
+  if (wantsReminderNotifications(services.session)) {
+    void import('./preferences/training-reminder').then((m) => m.planReminderNotifications(services));
+  }
 }
 
 void main();

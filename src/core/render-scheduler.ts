@@ -76,7 +76,8 @@ export function redrawingTickers(tickers: Tickers, invalidate: () => void): Tick
 
 /** User input anywhere in the document marks the views dirty after its handlers ran. */
 export function redrawOnUserEvents(root: Document, invalidate: () => void): void {
-  for (const type of ['click', 'input', 'change', 'keydown', 'submit']) {
+  // Scrolling too: a long list draws the rows that come into sight.
+  for (const type of ['click', 'input', 'change', 'keydown', 'submit', 'scroll']) {
     root.addEventListener(type, invalidate, { capture: true });
   }
 }

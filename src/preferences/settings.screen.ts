@@ -7,6 +7,7 @@ import type { NoParams, Screen } from '../core/screen';
 import type { Services } from '../services';
 import { DEFAULT_CHALLENGE_PREPARATION, DEFAULT_CHALLENGE_REST } from '../data/app-data';
 import { ProgressBackup, type BackupOutcome } from './progress-backup';
+import { TrainingReminder } from './training-reminder';
 
 export const REST_CHOICES = [10, 15, 20, 30, 45] as const;
 export const COUNTDOWN_CHOICES = [3, 5, 10, 15, 20] as const;
@@ -38,6 +39,8 @@ export class SettingsScreen implements Screen {
    */
   private readonly changed = new Set<Preference>();
   private readonly backup: ProgressBackup;
+  /** The "Remind me to train" section. */
+  readonly reminder: TrainingReminder;
   /** Set when the screen has left: a backup that ends later has no screen to report to. */
   private left = false;
   private readonly subscription: Subscription;
@@ -49,6 +52,7 @@ export class SettingsScreen implements Screen {
     _params: NoParams,
   ) {
     this.backup = new ProgressBackup(services);
+    this.reminder = new TrainingReminder(services);
     // A write that failed (a full disk): show again what the store holds, and let the
     // backup buttons go (the import's write will never report back).
     this.subscription = services.bus.subscribe('store:failed', () => {
@@ -115,6 +119,11 @@ export class SettingsScreen implements Screen {
     this.changed.add('countdown');
     this.countdownTime = seconds;
     void this.services.data.set(this.services.data.challengePreparation, seconds);
+  }
+
+  /** The language the app speaks now, for the names of the days. */
+  get language(): string {
+    return this.services.translator.currentLanguage;
   }
 
   exportProgress(): void {

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { sameInt } from '../core/records';
 import type { Translate, View } from '../core/screen';
 import { COUNTDOWN_CHOICES, REST_CHOICES, type SettingsScreen } from './settings.screen';
+import { trainingReminderView } from './training-reminder.view';
 import './settings.css';
 
 // The heading sits in a title bar: on Android that bar carries the menu button, without
@@ -20,7 +21,8 @@ export const settingsView: View<SettingsScreen> = (screen, t, chrome) =>
       ${choices(`${screen.idPrefix}-countdown`, t('setting4'), COUNTDOWN_CHOICES, screen.countdownTime, (n) =>
         screen.updateCountdownTime(n),
       )}
-      ${storage(screen, t)} ${backup(screen, t)}
+      ${storage(screen, t)} ${trainingReminderView(screen.reminder, screen.idPrefix, screen.language, t)}
+      ${backup(screen, t)}
     </div>
   </section>`;
 

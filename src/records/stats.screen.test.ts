@@ -191,3 +191,68 @@ describe('what the statistics screen shows', () => {
     expect(root.querySelector('.stats-list')).toBeNull();
   });
 });
+
+describe('a long list, drawn a window at a time', () => {
+  const long = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      row(i + 1, { date: `2026-03-01 07:${String(i % 60).padStart(2, '0')}` }),
+    );
+
+  it('draws the newest rows first and the oldest once scrolled to the end, never the whole list', async () => {
+    const { screen } = await open(long(5000));
+    expect(screen.listLength).toBe(5000);
+    expect(screen.workouts.length).toBeLessThanOrEqual(60);
+    expect(screen.workouts[0]!.id).toBe(5000);
+
+    // The padding above the drawn rows stands in for the others at the screen's estimate.
+    const rowHeight = screen.rowHeight;
+    screen.scrollList((5000 - 7) * rowHeight, 7 * rowHeight, rowHeight);
+    expect(screen.workouts.length).toBeLessThanOrEqual(60);
+    expect(screen.workouts.at(-1)!.id).toBe(1);
+    expect(screen.listFrom + screen.workouts.length).toBe(5000);
+
+    screen.scrollList(2500 * rowHeight, 7 * rowHeight, rowHeight);
+    const ids = screen.workouts.map((w) => w.id);
+    // The rows in sight (positions 2500–2506 from the newest) are among those drawn.
+    expect(ids).toEqual(expect.arrayContaining([2500, 2494]));
+  });
+
+  it('keeps the window while the rows in sight are drawn, so a small scroll draws nothing new', async () => {
+    const { screen } = await open(long(1000));
+    const h = screen.rowHeight;
+    screen.scrollList(300 * h, 600, h);
+    const drawn = screen.workouts;
+    screen.scrollList(302 * h, 600, h);
+    expect(screen.workouts).toBe(drawn);
+  });
+});
+
+describe('the calendar months', () => {
+  it('starts at this month and goes back to the first logged month, and no further either way', async () => {
+    const services = createTestServices({
+      stored: {
+        kelda_settings: SETTINGS,
+        kelda_workouts: WORKOUTS,
+        kelda_player_workouts: JSON.stringify([
+          row(1, { date: '2026-01-31 23:30' }),
+          row(2, { date: '2026-03-02 07:00' }),
+        ]),
+      },
+    });
+    services.clock = { now: () => new Date(2026, 2, 15, 12) };
+    const screen = new StatsScreen(services, {});
+    await settle();
+    const shown = () => [screen.month.year, screen.month.month];
+    expect(shown()).toEqual([2026, 3]);
+    screen.laterMonth();
+    expect(shown()).toEqual([2026, 3]);
+    screen.earlierMonth();
+    screen.earlierMonth();
+    expect([shown(), screen.canShowEarlierMonth]).toEqual([[2026, 1], false]);
+    screen.earlierMonth();
+    expect(shown()).toEqual([2026, 1]);
+    expect(screen.dayFigures({ year: 2026, month: 1, day: 31 })).toEqual({ workouts: 1, seconds: 360 });
+    screen.laterMonth();
+    expect([shown(), screen.canShowLaterMonth]).toEqual([[2026, 2], true]);
+  });
+});

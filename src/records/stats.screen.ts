@@ -1,53 +1,76 @@
-// The player's record: streak, training days, minutes and workouts, and the finished
-// workouts newest first. Reloads whenever a finished workout has been fully recorded, and
+// The player's record: streak, training days, minutes and workouts; the week chart, the
+// calendar of training days and the records; and the finished workouts newest first, drawn
+// a window at a time. Reloads whenever a finished workout has been fully recorded, and
 // whenever another tab changed what it shows.
 import type { Subscription } from '../core/event-bus';
 import type { NoParams, Screen } from '../core/screen';
-import type { Workout } from '../data/app-data';
 import type { Services } from '../services';
-import { intOrZero, toInt, type PlayerWorkoutRecord } from '../core/records';
-import type { WorkoutLogSummary } from '../data/log-index';
+import {
+  ListRows,
+  dayOf,
+  lastWeeks,
+  logDerived,
+  type DayFigures,
+  type DayKey,
+  type LogFigures,
+  type LogRecords,
+  type StatsRow,
+  type WeekFigures,
+} from './log-figures';
 
-/** One finished workout as the list shows it. */
-export interface StatsRow {
-  id: number;
-  workout_id: number;
-  date: string;
-  workout_time: string;
-  xp: number;
-  /** Circuits played; 0 when the row holds none. */
-  circuits: number;
-  /** The workout's name as the workouts table holds it. */
-  name: string;
+export type { StatsRow } from './log-figures';
+
+/** Weeks in the chart, this one last. */
+export const CHART_WEEKS = 12;
+
+/** Rows drawn beyond the visible ones, above and below, so a quick scroll meets drawn rows. */
+const OVERSCAN = 20;
+/** Rows drawn before the list has been measured (the first look shows the newest of them). */
+const FIRST_WINDOW = 40;
+
+export interface Month {
+  year: number;
+  /** 1–12 */
+  month: number;
 }
 
-/**
- * The list row for a log row, or null when it cannot be shown: its workout is not in the
- * table, or the row lacks a field the list needs (hand-edited or damaged data).
- */
-function listRow(row: PlayerWorkoutRecord, names: ReadonlyMap<number, string>): StatsRow | null {
-  const workoutId = toInt(row.workout_id);
-  const name = names.get(workoutId);
-  const xp = toInt(row.xp);
-  if (name === undefined || Number.isNaN(xp)) return null;
-  if (typeof row.date !== 'string' || typeof row.workout_time !== 'string') return null;
-  return {
-    id: intOrZero(row.id),
-    workout_id: workoutId,
-    date: row.date,
-    workout_time: row.workout_time,
-    xp,
-    circuits: intOrZero(row.circuits),
-    name,
-  };
-}
+const NO_RECORDS: LogRecords = {
+  longestStreak: 0,
+  bestWeekSeconds: 0,
+  bestWeekWorkouts: 0,
+  longestWorkoutSeconds: 0,
+};
+
+const monthIndex = (m: Month): number => m.year * 12 + m.month - 1;
+const monthAt = (index: number): Month => ({ year: Math.floor(index / 12), month: (index % 12) + 1 });
+
+let instances = 0;
 
 export class StatsScreen implements Screen {
+  /** Prefix of the ids its view gives labels, unique per instance. */
+  readonly idPrefix = `stats-${++instances}`;
   consDays = 0;
   totalDays = 0;
   totalMinutes = 0;
   totalWorkouts = 0;
+  /** The rows of the list that are drawn now (a window of all of them), newest first. */
   workouts: StatsRow[] = [];
+  /** How many rows the whole list has, and where the drawn window starts in it. */
+  listLength = 0;
+  listFrom = 0;
+  /** The height of a drawn row as last measured, in px: what the rows not drawn stand in for. */
+  rowHeight = 76;
+  /** The chart's weeks, oldest first, this week last. */
+  weeks: WeekFigures[] = [];
+  records: LogRecords = NO_RECORDS;
+  /** The month the calendar shows, and how far back it may go (the first logged month). */
+  month: Month;
+  firstMonth: Month;
+  today: DayKey;
+  /** The calendar day the user tapped, to show what was done then; null for none. */
+  selectedDay: DayKey | null = null;
+  private figures: LogFigures | null = null;
+  private list: ListRows | null = null;
   private readonly subscription: Subscription;
   private readonly stopWatching: () => void;
   /** Reloads can overlap: the latest one wins, and a reload always rebuilds the whole list. */
@@ -58,6 +81,14 @@ export class StatsScreen implements Screen {
     _params: NoParams,
   ) {
     const { bus, data } = services;
+    this.today = dayOf(services.clock.now());
+    this.month = { year: this.today.year, month: this.today.month };
+    this.firstMonth = this.month;
+    this.weeks = lastWeeks(
+      { days: new Map(), weeks: new Map(), firstMonth: null, records: NO_RECORDS },
+      this.today,
+      CHART_WEEKS,
+    );
     this.subscription = bus.subscribe('achievements:updated', () => this.reload());
     this.stopWatching = data.watch([data.settings, data.log, data.workouts, data.streak], () =>
       this.reload(),
@@ -70,39 +101,106 @@ export class StatsScreen implements Screen {
     return row.workout_id > 99;
   }
 
+  /** The language the app speaks now, for dates and numbers. */
+  get language(): string {
+    return this.services.translator.currentLanguage;
+  }
+
   reload(): void {
     const { data } = this.services;
+    const derived = logDerived(data, () => this.nextTick());
     const load = ++this.loads;
     // A read that failed never completes: then the screen keeps what it showed.
-    void Promise.all([
-      data.settings.get(),
-      data.log.get(),
-      data.workouts.get(),
-      data.streak.get(),
-      data.logTotals.get(),
-    ]).then(([settings, log, workouts, streak, totals]) => {
-      if (load !== this.loads || !settings) return;
-      this.consDays = streak ?? 0;
-      this.statistics(log, workouts ?? [], totals);
+    void Promise.all([data.settings.get(), data.streak.get(), data.logTotals.get(), derived.list.get()]).then(
+      ([settings, streak, totals, list]) => {
+        if (load !== this.loads || !settings) return;
+        this.consDays = streak ?? 0;
+        this.totalWorkouts = totals.count;
+        this.totalDays = totals.days;
+        this.totalMinutes = totals.minutes;
+        this.today = dayOf(this.services.clock.now());
+        this.list = list;
+        this.listLength = list.length;
+        this.drawList(Math.min(this.listFrom, Math.max(0, list.length - FIRST_WINDOW)), FIRST_WINDOW);
+        // The pictures follow once the log is folded (at once but for a very long log,
+        // which is folded in slices while the list already shows).
+        void derived.figures.get().then((figures) => {
+          if (load === this.loads) this.showFigures(figures);
+        });
+      },
+    );
+  }
+
+  /** A moment's pause: the next tick of the 10 ms ticker, after which the views are drawn. */
+  private nextTick(): Promise<void> {
+    return new Promise((resolve) => {
+      const ticker = this.services.tickers.every(10, () => {
+        ticker.stop();
+        resolve();
+      });
     });
   }
 
-  private statistics(
-    log: readonly PlayerWorkoutRecord[],
-    workouts: readonly Workout[],
-    totals: WorkoutLogSummary,
-  ): void {
-    this.totalWorkouts = totals.count;
-    this.totalDays = totals.days;
-    this.totalMinutes = totals.minutes;
-    const names = new Map<number, string>();
-    for (const workout of workouts) names.set(workout.id, workout.name);
-    const rows: StatsRow[] = [];
-    for (const row of log) {
-      const shown = listRow(row, names);
-      if (shown) rows.push(shown);
-    }
-    this.workouts = rows.reverse();
+  private showFigures(figures: LogFigures): void {
+    this.figures = figures;
+    this.weeks = lastWeeks(figures, this.today, CHART_WEEKS);
+    this.records = figures.records;
+    const thisMonth = { year: this.today.year, month: this.today.month };
+    const first = figures.firstMonth;
+    this.firstMonth = first && monthIndex(first) < monthIndex(thisMonth) ? first : thisMonth;
+    const shown = monthIndex(this.month);
+    if (shown < monthIndex(this.firstMonth) || shown > monthIndex(thisMonth)) this.month = thisMonth;
+  }
+
+  private drawList(from: number, count: number): void {
+    if (!this.list) return;
+    this.listFrom = Math.max(0, Math.min(from, this.list.length - 1));
+    this.workouts = this.list.slice(this.listFrom, this.listFrom + count);
+  }
+
+  /**
+   * The list has been scrolled: `offset` px of it lie above the visible part, which is
+   * `visible` px tall, and its drawn rows measured `rowHeight` px each on average.
+   */
+  scrollList(offset: number, visible: number, rowHeight: number): void {
+    // The estimate settles after the first measure; changing it on every scroll would move
+    // the rows under the user's finger.
+    if (rowHeight > 0 && Math.abs(rowHeight - this.rowHeight) > this.rowHeight * 0.1)
+      this.rowHeight = rowHeight;
+    const first = Math.floor(Math.max(0, offset) / this.rowHeight);
+    const rows = Math.ceil(Math.max(0, visible) / this.rowHeight) + 1;
+    const drawnEnd = this.listFrom + this.workouts.length;
+    const lastSeen = Math.min(first + rows, this.listLength);
+    const covered = first >= this.listFrom && lastSeen <= drawnEnd;
+    const nearTop = this.listFrom > 0 && first - this.listFrom < OVERSCAN / 2;
+    const nearEnd = drawnEnd < this.listLength && drawnEnd - lastSeen < OVERSCAN / 2;
+    if (covered && !nearTop && !nearEnd) return;
+    this.drawList(Math.max(0, first - OVERSCAN), rows + 2 * OVERSCAN);
+  }
+
+  /** What was done on a day of the calendar (nothing for a day without a finish). */
+  dayFigures(day: DayKey): DayFigures | undefined {
+    return this.figures?.days.get(day.year * 10000 + day.month * 100 + day.day);
+  }
+
+  get canShowEarlierMonth(): boolean {
+    return monthIndex(this.month) > monthIndex(this.firstMonth);
+  }
+
+  get canShowLaterMonth(): boolean {
+    return monthIndex(this.month) < monthIndex({ year: this.today.year, month: this.today.month });
+  }
+
+  earlierMonth(): void {
+    if (this.canShowEarlierMonth) this.month = monthAt(monthIndex(this.month) - 1);
+  }
+
+  laterMonth(): void {
+    if (this.canShowLaterMonth) this.month = monthAt(monthIndex(this.month) + 1);
+  }
+
+  selectDay(day: DayKey): void {
+    this.selectedDay = day;
   }
 
   dispose(): void {

@@ -2,25 +2,57 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Translate, View } from '../core/screen';
 import { StatsScreen, type StatsRow } from './stats.screen';
+import { monthCalendar, recordsBlock, weekChart } from './stats-charts.view';
 import './records.css';
+
+/**
+ * Tells the screen where the list stands in the scrolled column, so that it draws the rows
+ * in sight (and some around them) and lets padding stand in for the others.
+ */
+function listScrolled(screen: StatsScreen, event: Event): void {
+  const column = event.currentTarget as HTMLElement;
+  const list = column.querySelector<HTMLElement>('.stats-list');
+  if (!list) return;
+  const drawn = list.children.length;
+  const box = list.getBoundingClientRect();
+  const rowHeight = drawn > 0 ? (box.height - paddingOf(list)) / drawn : 0;
+  screen.scrollList(column.getBoundingClientRect().top - box.top, column.clientHeight, rowHeight);
+}
+
+function paddingOf(list: HTMLElement): number {
+  const style = getComputedStyle(list);
+  return parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+}
 
 export const statsView: View<StatsScreen> = (screen, t, chrome) =>
   html`<section class="page page-stats">
     ${chrome.titleBar({ title: t('statistics') })}
-    <!-- Nothing in the list takes focus, so the scrolling area itself does, for keyboard users. -->
-    <div class="page-content" tabindex="0" role="region" aria-label=${t('statistics')}>
+    <!-- The list takes no focus, so the scrolling area itself does, for keyboard users. -->
+    <div
+      class="page-content"
+      tabindex="0"
+      role="region"
+      aria-label=${t('statistics')}
+      @scroll=${(e: Event) => listScrolled(screen, e)}
+    >
       <dl class="record-figures">
         ${figure(screen.consDays, t('consecutive_days'))} ${figure(screen.totalDays, t('total_days'))}
         ${figure(screen.totalMinutes, t('total_minutes'))}
       </dl>
+      ${weekChart(screen, t)} ${monthCalendar(screen, t)} ${recordsBlock(screen, t)}
       <p class="stats-count">${screen.totalWorkouts} ${t('workouts')}</p>
       ${
-        screen.workouts.length > 0
-          ? html`<ol class="stats-list">
+        screen.listLength > 0
+          ? html`<ol
+              class="stats-list"
+              style="padding-top: ${screen.listFrom * screen.rowHeight}px; padding-bottom: ${
+                Math.max(0, screen.listLength - screen.listFrom - screen.workouts.length) * screen.rowHeight
+              }px"
+            >
               ${repeat(
                 screen.workouts,
                 (row) => row.id,
-                (row) => workoutRow(row, t),
+                (row, i) => workoutRow(row, screen.listFrom + i + 1, screen.listLength, t),
               )}
             </ol>`
           : nothing
@@ -40,10 +72,11 @@ function circuitsText(circuits: number, t: Translate): string {
   return circuits + ' ' + t(circuits === 1 ? 'circuit' : 'circuits');
 }
 
-function workoutRow(row: StatsRow, t: Translate): TemplateResult {
+function workoutRow(row: StatsRow, position: number, size: number, t: Translate): TemplateResult {
   const name = StatsScreen.isCustom(row) ? t('my_workout_x') + ' #' + row.workout_id : row.name;
   const circuits = circuitsText(row.circuits, t);
-  return html`<li class="stats-row">
+  // Only a window of the list is drawn: each row tells a screen reader where it stands.
+  return html`<li class="stats-row" aria-setsize=${size} aria-posinset=${position}>
     <p class="stats-row-head">
       <span class="stats-name">${name}</span>
       <span class="stats-date">${row.date}</span>

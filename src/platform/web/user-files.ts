@@ -9,7 +9,9 @@ export class WebUserFiles implements UserFiles {
   constructor(private readonly doc: Document = document) {}
 
   saveText(name: string, text: string): Promise<void> {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+    // A calendar file goes out as one, so that the phone offers its calendar to open it.
+    const type = name.endsWith('.ics') ? 'text/calendar' : 'application/json';
+    const url = URL.createObjectURL(new Blob([text], { type }));
     const link = this.doc.createElement('a');
     link.href = url;
     link.download = name;
