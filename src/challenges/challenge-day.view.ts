@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { icon } from '../core/navigation/icons';
+import { voiceCoachToggle } from '../core/voice-coach-toggle';
 import type { Translate, View } from '../core/screen';
 import type { ChallengeDayScreen, DayExercise } from './challenge-day.screen';
 import { challengeTitle } from './challenge-titles';
@@ -94,7 +95,7 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
       ${guard([showControls, screen.isPlaying, t('a11y_pause'), t('a11y_play')], () =>
         showControls ? controls(screen, t) : html`<div class="day-controls-space"></div>`,
       )}
-      ${strip(screen, t)}
+      ${strip(screen, t)} ${voiceCoachToggle(screen.voiceCoach, t, 'player')}
     </div>
     <p class="sr-only" role="status" aria-live="polite">${dayAnnouncement(screen, t)}</p>
   </div>`;

@@ -194,6 +194,8 @@ export class AppData {
   readonly challengeRest: Collection<number>;
   readonly challengePreparation: Collection<number>;
   readonly language: Collection<string | null>;
+  /** The voice coach of both players: off unless "1" is stored. */
+  readonly voiceCoach: Collection<boolean>;
 
   private readonly byKey = new Map<string, StoredCollection<unknown>>();
 
@@ -233,6 +235,7 @@ export class AppData {
     this.challengeRest = c(KEYS.challengeRest, seconds(DEFAULT_CHALLENGE_REST));
     this.challengePreparation = c(KEYS.challengePreparation, seconds(DEFAULT_CHALLENGE_PREPARATION));
     this.language = c(KEYS.language, (value) => (typeof value === 'string' && value !== '' ? value : null));
+    this.voiceCoach = c(KEYS.voiceCoach, (value) => sameInt(value, 1));
     store.watch((keys) => {
       for (const key of keys) for (const listener of [...(this.byKey.get(key)?.listeners ?? [])]) listener();
     });

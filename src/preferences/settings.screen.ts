@@ -7,6 +7,7 @@ import type { NoParams, Screen } from '../core/screen';
 import type { Services } from '../services';
 import { DEFAULT_CHALLENGE_PREPARATION, DEFAULT_CHALLENGE_REST } from '../data/app-data';
 import { ProgressBackup, type BackupOutcome } from './progress-backup';
+import { VoiceCoachSwitch } from '../core/voice-coach';
 
 export const REST_CHOICES = [10, 15, 20, 30, 45] as const;
 export const COUNTDOWN_CHOICES = [3, 5, 10, 15, 20] as const;
@@ -25,6 +26,8 @@ export class SettingsScreen implements Screen {
   backupFailed = false;
   /** An export or import is under way (its buttons wait). */
   backupBusy = false;
+  /** The voice coach of both players (its own key, off by default). */
+  readonly voiceCoach: VoiceCoachSwitch;
   /** Prefix of the ids its view gives labels, unique per instance. */
   readonly idPrefix = `settings-${++instances}`;
   /**
@@ -44,6 +47,7 @@ export class SettingsScreen implements Screen {
     _params: NoParams,
   ) {
     this.backup = new ProgressBackup(services);
+    this.voiceCoach = new VoiceCoachSwitch(services);
     // A write that failed (a full disk): show again what the store holds, and let the
     // backup buttons go (the import's write will never report back).
     this.subscription = services.bus.subscribe('store:failed', () => {
@@ -157,5 +161,6 @@ export class SettingsScreen implements Screen {
     this.left = true;
     this.subscription.unsubscribe();
     this.stopWatching();
+    this.voiceCoach.dispose();
   }
 }

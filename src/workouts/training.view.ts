@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon } from '../core/navigation/icons';
+import { voiceCoachToggle } from '../core/voice-coach-toggle';
 import type { View } from '../core/screen';
 import type { TrainingEntry, TrainingScreen } from './training.screen';
 import './training.css';
@@ -18,6 +19,7 @@ export const trainingView: View<TrainingScreen> = (screen, t, chrome) => {
       <div class="training-panel">
         ${screen.isTimed ? timedArea(screen, t) : untimedArea(screen, t)} ${nextLine(screen, t)}
         ${progressRow(screen, t)}
+        ${screen.isTimed && screen.workoutFound ? voiceCoachToggle(screen.voiceCoach, t, 'player') : nothing}
       </div>
       <p class="sr-only" role="status" aria-live="polite">${announcement(screen, t)}</p>
     </div>
