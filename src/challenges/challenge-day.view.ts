@@ -39,6 +39,7 @@ function overview(screen: ChallengeDayScreen, t: Translate): TemplateResult {
           ? html`<p class="day-empty" role="status">${t('challenge_day_empty')}</p>`
           : nothing
     }
+    ${voiceCoachToggle(screen.voiceCoach, t, 'player')}
     <ol class="day-exercises">
       ${screen.exercises.map(exerciseCard)}
     </ol>

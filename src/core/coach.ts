@@ -122,7 +122,8 @@ export class CoachSchedule {
   replace(lines: readonly Line[]): void {
     if (this.finished) return;
     const now = this.now();
-    const wanted = lines.filter((line) => line.atMs > now);
+    // A line due this very moment (the one a tap on play opens with) is still to be said.
+    const wanted = lines.filter((line) => line.atMs >= now);
     const kept: Entry[] = [];
     for (const entry of this.entries) {
       const index = wanted.findIndex(
@@ -152,8 +153,8 @@ export class CoachSchedule {
 
   /** The last phase ended: everything but the closing line goes, and that one outlives the player. */
   finish(): void {
-    this.clear();
     this.finished = true;
+    this.clear();
   }
 
   /** The coach was switched off: what is being said stops (the lines stay set and keep silent). */
