@@ -10,6 +10,7 @@
 // BENCH_MODE=plain|cpu4|busy|stall one way of running the players.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { measureCoach } from './coach.mjs';
 import { measureKills } from './faults.mjs';
 import { measurePlayers } from './players.mjs';
 import { printTable, tableRows } from './report.mjs';
@@ -62,6 +63,7 @@ try {
     results.lighthouse = await step('lighthouse', () => measureLighthouse(app.url, LIGHTHOUSE_RUNS));
   }
   if (wanted('players')) results.players = await step('players', () => measurePlayers(browser, app.url));
+  if (wanted('players')) results.coach = await step('voice coach', () => measureCoach(browser, app.url));
   if (wanted('kills')) results.kills = await step('kills', () => measureKills(app.url));
 } finally {
   await browser.close();

@@ -66,8 +66,8 @@ function recordMediaSession(): void {
     handler();
   };
   session.setPositionState = (state?: MediaPositionState) => void record.positions.push({ ...state });
-  session.setActionHandler = (action: string, handler: (() => void) | null) => {
-    handlers[action] = handler;
+  session.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+    handlers[action] = handler && (() => handler({ action }));
     record.handlers[action] = handler !== null;
   };
 }
@@ -278,6 +278,55 @@ describe('the voice coach keeps quiet', () => {
     expect((await said(page)).at(-1)!.cutAt).not.toBeNull();
     await page.clock.runFor(400_000);
     expect(await said(page)).toHaveLength(left);
+    await context.close();
+  });
+
+  it('after a reload until Play, and on a challenge day with the sound off', async () => {
+    const { context, page } = await open('en-US');
+    await openWorkout(page);
+    await page.getByRole('switch', { name: 'Voice coach' }).check();
+    await page.locator('.page-training .training-play').click();
+    await page.clock.runFor(10_000 + 19_500);
+    await page.clock.resume();
+    await page.reload();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    // The stand-in is new with the page: nothing is said while the workout stands paused.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(60_000);
+    expect(await said(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.clock.runFor(50);
+    expect((await said(page)).map((s) => s.text)).toEqual(['Next: Wall Squat, 26 seconds']);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.clock.runFor(50);
+
+    // Sound off silences a challenge day, the coach included.
+    await page.goBack();
+    await page.clock.runFor(50);
+    await page.getByRole('button', { name: 'Leave', exact: true }).click();
+    await page.clock.runFor(50);
+    await page.locator('.page-training').waitFor({ state: 'detached' });
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('kelda');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put('0', 'vesk_qp_setting_1');
+            tx.oncomplete = () => (open.result.close(), resolve());
+          };
+        }),
+    );
+    await page.clock.resume();
+    await page.reload();
+    await page.locator('.page-home .active-workout-name').waitFor();
+    const before = (await said(page)).length;
+    await openDay(page, 'Lose Belly Fat');
+    expect(await page.getByRole('switch', { name: 'Voice coach' }).isChecked()).toBe(true);
+    await page.locator('.page-do-challenge .start-day').click();
+    await page.clock.runFor(60_000);
+    expect(await said(page)).toHaveLength(before);
     await context.close();
   });
 
