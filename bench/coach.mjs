@@ -3,7 +3,10 @@
 // synthesis) against its due moment counted from the tap on play. Headless Chromium has no
 // voices, so a stand-in for speechSynthesis with one English voice records each line; what
 // is timed is the app's part (its timers and main thread), not a speech engine's start-up.
+import { pathToFileURL } from 'node:url';
 import { fixtureRows, useFixture, waitForHome } from './players.mjs';
+import { AUTOPLAY, launchBrowser } from './support/chromium.mjs';
+import { serveApp } from './support/servers.mjs';
 import { waitForSeeding } from './support/seeding.mjs';
 import { CPU_SLOWDOWN, round } from './support/stats.mjs';
 
@@ -82,7 +85,7 @@ function linePlan(phases, phaseMs) {
   return due.sort((a, b) => a - b);
 }
 
-/** Preparation 3 s, a 30 s exercise, a 2 s rest, a 5 s exercise: seven lines. */
+/** Preparation 3 s, a 30 s exercise, a 2 s rest, a 5 s exercise: six lines. */
 const PHASES = (lastCue) => [
   [3, 'exerciseStart'],
   [30, 'exerciseDone'],
@@ -224,4 +227,16 @@ export async function measureCoach(browser, url, players = COACHED) {
     }
   }
   return results;
+}
+
+// `node bench/coach.mjs` after `vite build`: this part alone (the full run calls measureCoach).
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const app = await serveApp();
+  const browser = await launchBrowser([AUTOPLAY]);
+  try {
+    console.log(JSON.stringify(await measureCoach(browser, app.url)));
+  } finally {
+    await browser.close();
+    await app.close();
+  }
 }

@@ -113,6 +113,8 @@ export class ChallengeDayScreen implements Screen {
       resume: () => this.resume(),
       coachOn: () => this.voiceCoach.on,
       media: () => this.media(),
+      mediaMark: () =>
+        `${this.currentExercise} ${this.prePhase === 1 ? 'preparation' : this.isBetween ? 'rest' : 'work'} ${this.phaseLength}`,
       mediaActions: () => ({
         play: () => {
           if (!this.isPlaying) this.start();
@@ -414,7 +416,6 @@ export class ChallengeDayScreen implements Screen {
     if (!entry) return null;
     const t = (key: string): string => this.services.translator.instant(key);
     const left = this.isBetween ? this.holdTime : this.timer;
-    const phase = this.prePhase === 1 ? 'preparation' : this.isBetween ? 'rest' : 'work';
     return {
       info: {
         title: entry.name,
@@ -423,7 +424,6 @@ export class ChallengeDayScreen implements Screen {
       },
       durationS: this.phaseLength,
       positionS: this.phaseLength - left,
-      mark: `${this.currentExercise} ${phase} ${this.phaseLength}`,
     };
   }
 

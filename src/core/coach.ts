@@ -84,6 +84,11 @@ export function coachLines(
 
 /** Two computations of the same moment may differ by rounding; real lines are far further apart. */
 const SAME_MOMENT_MS = 1;
+/**
+ * A line this little behind its moment when it is set is still said: the line a tap on play
+ * opens with is due at the very moment the phase counts from, which has just passed.
+ */
+const JUST_DUE_MS = 250;
 
 export interface CoachTimers {
   set(run: () => void, ms: number): unknown;
@@ -100,9 +105,14 @@ interface Entry {
   timer: unknown;
 }
 
+const sameLine = (a: Line, b: Line): boolean =>
+  a.text === b.text && Math.abs(a.atMs - b.atMs) < SAME_MOMENT_MS;
+
 export class CoachSchedule {
   private entries: Entry[] = [];
   private speaking: { line: Line; spoken: SpokenText; cut: unknown } | null = null;
+  /** The lines that came due last, so that one just said is not set again. */
+  private said: Line[] = [];
   /** The player has finished: only its closing line is left, and leaving does not cut it. */
   private finished = false;
 
@@ -122,13 +132,12 @@ export class CoachSchedule {
   replace(lines: readonly Line[]): void {
     if (this.finished) return;
     const now = this.now();
-    // A line due this very moment (the one a tap on play opens with) is still to be said.
-    const wanted = lines.filter((line) => line.atMs >= now);
+    const wanted = lines.filter(
+      (line) => line.atMs >= now - JUST_DUE_MS && !this.said.some((s) => sameLine(s, line)),
+    );
     const kept: Entry[] = [];
     for (const entry of this.entries) {
-      const index = wanted.findIndex(
-        (line) => line.text === entry.line.text && Math.abs(line.atMs - entry.line.atMs) < SAME_MOMENT_MS,
-      );
+      const index = wanted.findIndex((line) => sameLine(line, entry.line));
       if (index < 0) {
         this.timers.clear(entry.timer);
       } else {
@@ -136,8 +145,12 @@ export class CoachSchedule {
         wanted.splice(index, 1);
       }
     }
-    for (const line of wanted) kept.push(this.arm(line));
+    const due = wanted.filter((line) => line.atMs <= now);
+    for (const line of wanted) if (line.atMs > now) kept.push(this.arm(line));
     this.entries = kept.sort((a, b) => a.line.atMs - b.line.atMs);
+    // Due already (the line a tap on play opens with): said at once, not after the redraw.
+    const newest = due[due.length - 1];
+    if (newest) this.fire({ line: newest, timer: undefined });
   }
 
   /** Pause, skip, leave: nothing more is said, and what is being said stops at once. */
@@ -162,11 +175,6 @@ export class CoachSchedule {
     this.stopSpeaking();
   }
 
-  /** The lines still to come, in time order. */
-  get coming(): Line[] {
-    return this.entries.map((entry) => entry.line);
-  }
-
   private arm(line: Line): Entry {
     const entry: Entry = { line, timer: undefined };
     entry.timer = this.timers.set(() => this.fire(entry), Math.max(0, line.atMs - this.now()));
@@ -176,6 +184,7 @@ export class CoachSchedule {
   private fire(entry: Entry): void {
     this.entries = this.entries.filter((e) => e !== entry);
     const { line } = entry;
+    this.said = [...this.said.slice(-3), line];
     const now = this.now();
     if (now - line.atMs > STALE_LINE_MS || now >= line.untilMs) return;
     // Fell due together with a newer line (a timer held up): the newer one speaks for both.

@@ -108,8 +108,6 @@ export interface PlayerMedia {
   /** The phase under way: its whole length and how far into it the player stands, seconds. */
   durationS: number;
   positionS: number;
-  /** Changes when the phase (or exercise) changes: the controls are told again then. */
-  mark: string;
 }
 
 /** What the coach says over the stretches of a cue timeline (see coach.ts). */
@@ -138,6 +136,11 @@ export interface PlayerPlan<P> {
   coachOn?(): boolean;
   /** What the media controls show now, or null while there is nothing to show. */
   media?(): PlayerMedia | null;
+  /**
+   * A text that changes when the exercise or the phase changes (asked on every tick, so it
+   * must be cheap): the controls are told again only then.
+   */
+  mediaMark?(): string;
   /** What the media controls' buttons do: the player's own controls. */
   mediaActions?(): Partial<Record<MediaAction, () => void>>;
 }
@@ -377,6 +380,9 @@ export class PlayerKernel<P> {
    */
   private syncMedia(): void {
     if (!this.busy || !this.plan.media) return;
+    const playing = this.current === 'running';
+    const mark = (this.plan.mediaMark?.() ?? '') + (playing ? ' playing' : ' paused');
+    if (mark === this.mediaMark) return;
     const now = this.plan.media();
     if (!now) return;
     const { media } = this.services;
@@ -384,9 +390,6 @@ export class PlayerKernel<P> {
       this.mediaShown = true;
       media.setHandlers(this.plan.mediaActions?.() ?? {});
     }
-    const playing = this.current === 'running';
-    const mark = now.mark + (playing ? ' playing' : ' paused');
-    if (mark === this.mediaMark) return;
     this.mediaMark = mark;
     media.show(now.info);
     media.setPlaybackState(playing ? 'playing' : 'paused');

@@ -106,6 +106,7 @@ export class TrainingScreen implements Screen {
       resume: () => this.resume(),
       coachOn: () => this.voiceCoach.on,
       media: () => this.media(),
+      mediaMark: () => `${this.currentExercise} ${this.isBetween ? 'hold' : 'work'} ${this.phaseLength}`,
       mediaActions: () => ({
         play: () => {
           if (!this.isPlaying) this.start();
@@ -469,7 +470,6 @@ export class TrainingScreen implements Screen {
       },
       durationS: this.phaseLength,
       positionS: this.phaseLength - left,
-      mark: `${entry.number} ${this.currentExercise} ${this.isBetween ? 'hold' : 'work'} ${this.phaseLength}`,
     };
   }
 

@@ -22,11 +22,16 @@ export function voiceFor(
 
 export class WebSpeech implements SpeechOutput {
   private current: SpeechSynthesisUtterance | null = null;
+  /** The device's voices, read again when they change (the switch asks on every redraw). */
+  private voices: readonly SpeechSynthesisVoice[] = [];
 
   constructor(
     private readonly log: DebugLog,
     private readonly synthesis: SpeechSynthesis | undefined = globalThis.speechSynthesis,
-  ) {}
+  ) {
+    this.readVoices();
+    this.watchVoices(() => this.readVoices());
+  }
 
   hasVoice(language: string): boolean {
     return this.voice(language) !== null;
@@ -69,11 +74,15 @@ export class WebSpeech implements SpeechOutput {
   }
 
   private voice(language: string): SpeechSynthesisVoice | null {
+    return this.voices[voiceFor(this.voices, language)] ?? null;
+  }
+
+  private readVoices(): void {
     try {
-      const voices = this.synthesis?.getVoices() ?? [];
-      return voices[voiceFor(voices, language)] ?? null;
-    } catch {
-      return null;
+      this.voices = this.synthesis?.getVoices() ?? [];
+    } catch (error) {
+      this.log.log('speech voices could not be read', error);
+      this.voices = [];
     }
   }
 }
