@@ -10,7 +10,8 @@ import './challenge-day.css';
 
 export const challengeDayView: View<ChallengeDayScreen> = (screen, t, chrome) =>
   html`<section class="page page-do-challenge ${screen.phase === 1 ? 'overview' : 'running'}">
-    ${chrome.titleBar({ transparent: true })} ${screen.phase === 1 ? overview(screen, t) : running(screen, t)}
+    ${chrome.titleBar({ transparent: true })} ${voiceCoachToggle(screen.voiceCoach, t, 'player')}
+    ${screen.phase === 1 ? overview(screen, t) : running(screen, t)}
   </section>`;
 
 function overview(screen: ChallengeDayScreen, t: Translate): TemplateResult {
@@ -39,7 +40,6 @@ function overview(screen: ChallengeDayScreen, t: Translate): TemplateResult {
           ? html`<p class="day-empty" role="status">${t('challenge_day_empty')}</p>`
           : nothing
     }
-    ${voiceCoachToggle(screen.voiceCoach, t, 'player')}
     <ol class="day-exercises">
       ${screen.exercises.map(exerciseCard)}
     </ol>
@@ -96,7 +96,7 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
       ${guard([showControls, screen.isPlaying, t('a11y_pause'), t('a11y_play')], () =>
         showControls ? controls(screen, t) : html`<div class="day-controls-space"></div>`,
       )}
-      ${strip(screen, t)} ${voiceCoachToggle(screen.voiceCoach, t, 'player')}
+      ${strip(screen, t)}
     </div>
     <p class="sr-only" role="status" aria-live="polite">${dayAnnouncement(screen, t)}</p>
   </div>`;

@@ -9,6 +9,7 @@ export const trainingView: View<TrainingScreen> = (screen, t, chrome) => {
   const entry = screen.current;
   return html`<section class="page page-training">
     ${chrome.titleBar({ transparent: true })}
+    ${screen.isTimed && screen.workoutFound ? voiceCoachToggle(screen.voiceCoach, t, 'player') : nothing}
     <div class="training-body">
       ${
         entry
@@ -19,7 +20,6 @@ export const trainingView: View<TrainingScreen> = (screen, t, chrome) => {
       <div class="training-panel">
         ${screen.isTimed ? timedArea(screen, t) : untimedArea(screen, t)} ${nextLine(screen, t)}
         ${progressRow(screen, t)}
-        ${screen.isTimed && screen.workoutFound ? voiceCoachToggle(screen.voiceCoach, t, 'player') : nothing}
       </div>
       <p class="sr-only" role="status" aria-live="polite">${announcement(screen, t)}</p>
     </div>
