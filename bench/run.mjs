@@ -11,6 +11,7 @@
 // BENCH_MODE=plain|cpu4|busy|stall one way of running the players.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { measureCoach } from './coach.mjs';
 import { measureKills } from './faults.mjs';
 import { measureLogSizes } from './log-sizes.mjs';
 import { measurePlayers } from './players.mjs';
@@ -84,6 +85,10 @@ try {
   }
   if (wanted('players')) {
     results.players = await step('players', () => measurePlayers(browser, app.url));
+    save();
+  }
+  if (wanted('players')) {
+    results.coach = await step('voice coach', () => measureCoach(browser, app.url));
     save();
   }
   if (wanted('kills')) results.kills = await step('kills', () => measureKills(app.url));

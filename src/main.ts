@@ -13,6 +13,8 @@ import {
   RenderScheduler,
   redrawOnUserEvents,
   redrawingKeepAwake,
+  redrawingMedia,
+  redrawingSpeech,
   redrawingStore,
   redrawingTickers,
   redrawingUserFiles,
@@ -33,6 +35,8 @@ import { WebUserFiles } from './platform/web/user-files';
 import { MonotonicTickers } from './platform/web/tickers';
 import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
+import { WebMediaControls } from './platform/web/media-session';
+import { WebSpeech } from './platform/web/speech';
 import { MainHelper } from './progress/main-helper';
 import { StorageHelper } from './progress/storage-helper';
 import { StorageKeeping } from './progress/storage-keeping';
@@ -96,6 +100,8 @@ async function main(): Promise<void> {
     clock,
     session: new WebSessionMemory(log),
     userFiles: redrawingUserFiles(new WebUserFiles(), invalidate),
+    speech: redrawingSpeech(new WebSpeech(log), invalidate),
+    media: redrawingMedia(new WebMediaControls(log), invalidate),
   };
 
   const shell: ShellState = {

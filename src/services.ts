@@ -13,8 +13,10 @@ import type {
   FileLoader,
   KeepAwake,
   KeyValueStore,
+  MediaControls,
   SessionMemory,
   SoundPlayer,
+  SpeechOutput,
   Splash,
   StatusBar,
   Tickers,
@@ -51,4 +53,6 @@ export interface Services {
   clock: Clock;
   session: SessionMemory;
   userFiles: UserFiles;
+  speech: SpeechOutput;
+  media: MediaControls;
 }

@@ -16,7 +16,7 @@ export interface ChallengeRow {
 }
 
 /** A screen wake lock that counts the locks the app holds. */
-function fakeWakeLock(): void {
+export function fakeWakeLock(): void {
   const state = { requests: 0, held: 0 };
   (window as unknown as { __wake: typeof state }).__wake = state;
   const wakeLock = {

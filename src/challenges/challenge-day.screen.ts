@@ -8,8 +8,11 @@
 // tick), so waiting for keep-awake or a frozen page never stretches the day. The lifecycle
 // (keep-awake, ticker, cues, the kept position, the questions) is the player kernel's; this
 // screen holds the day's plan and its finish.
+import { coachPhrases, type StretchWords } from '../core/coach';
 import { exerciseStretches } from '../core/cue-schedule';
-import { PlayerKernel } from '../core/player-kernel';
+import { PlayerKernel, type PlayerMedia } from '../core/player-kernel';
+import { VoiceCoachSwitch } from '../core/voice-coach';
+import { challengeTitle } from './challenge-titles';
 import type { Screen } from '../core/screen';
 import type { ChallengeDayParams } from './routes';
 import { intOrZero, sameInt, toInt } from '../core/records';
@@ -81,6 +84,8 @@ export class ChallengeDayScreen implements Screen {
   percentageCountdownBar = '100%';
   challengeTime = 0;
   challengeTimer = '00:00';
+  /** The voice coach preference, shown as a switch on the screen. */
+  readonly voiceCoach: VoiceCoachSwitch;
 
   private readonly kernel: PlayerKernel<KeptDay>;
   /** The base of the countdown bar: the seconds the running countdown started from. */
@@ -89,6 +94,8 @@ export class ChallengeDayScreen implements Screen {
   private restPending = false;
   /** Built again after a reload: the position kept in the session may be taken up. */
   private readonly restored: boolean;
+  /** The whole length of the countdown or work time under way, seconds. */
+  private phaseLength = 0;
 
   constructor(
     private readonly services: Services,
@@ -104,7 +111,21 @@ export class ChallengeDayScreen implements Screen {
       // The clock ticks far more often than the whole second on show changes.
       positionMark: () => (this.isBetween ? this.countdownTimer : this.exerciseTimer),
       resume: () => this.resume(),
+      coachOn: () => this.voiceCoach.on,
+      media: () => this.media(),
+      mediaMark: () =>
+        `${this.currentExercise} ${this.prePhase === 1 ? 'preparation' : this.isBetween ? 'rest' : 'work'} ${this.phaseLength}`,
+      mediaActions: () => ({
+        play: () => {
+          if (!this.isPlaying) this.start();
+        },
+        pause: () => this.pause(),
+      }),
     });
+    this.voiceCoach = new VoiceCoachSwitch(services, (on) => {
+      if (!on) this.kernel.hushCoach();
+    });
+    this.kernel.onDispose(() => this.voiceCoach.dispose());
     this.load();
   }
 
@@ -196,6 +217,7 @@ export class ChallengeDayScreen implements Screen {
   }
 
   private preStart(): void {
+    this.phaseLength = this.countdownTime;
     this.holdTime = this.countdownTime;
     this.countdownTimer = this.countdownTime;
     this.percentageCountdownBar = '100%';
@@ -208,6 +230,7 @@ export class ChallengeDayScreen implements Screen {
   /** The preparation countdown. */
   private preExercises(): void {
     this.countdownBase = this.countdownTime;
+    this.phaseLength = this.countdownTime;
     this.kernel.runPhase(() => {
       if (!this.countDown()) return;
       this.playVibe();
@@ -215,6 +238,7 @@ export class ChallengeDayScreen implements Screen {
       this.isBetween = false;
       const first = this.exercises[0];
       this.exerciseTime = this.exerciseTimer = this.timer = first?.worktime ?? 0;
+      this.phaseLength = this.timer;
       this.startTimer();
     });
   }
@@ -247,6 +271,7 @@ export class ChallengeDayScreen implements Screen {
     this.kernel.runPhase(() => {
       if (!this.countDown()) return;
       this.isBetween = false;
+      this.phaseLength = this.timer;
       this.startTimer();
     }, startAt);
   }
@@ -274,17 +299,18 @@ export class ChallengeDayScreen implements Screen {
       this.restPending = false;
       this.exerciseTime = this.exerciseTimer = this.timer = entry.worktime;
       this.holdTime = this.restTime;
+      this.phaseLength = this.restTime;
       this.countdownTimer = this.restTime;
       this.percentageCountdownBar = '100%';
       this.isBetween = true;
       this.betweenExercises(startAt);
-      this.scheduleCues('rest');
+      this.scheduleCues('rest', true, startAt === undefined ? null : 'exerciseDone');
     } else if (this.isBetween) {
       this.betweenExercises();
-      this.scheduleCues('rest');
+      this.scheduleCues('rest', false);
     } else if (this.timer > 0) {
       this.startTimer();
-      this.scheduleCues('work');
+      this.scheduleCues('work', false);
     }
   }
 
@@ -292,13 +318,13 @@ export class ChallengeDayScreen implements Screen {
   private resume(): void {
     if (this.prePhase === 1) {
       this.preExercises();
-      this.scheduleCues('preparation');
+      this.scheduleCues('preparation', false);
     } else if (this.isBetween) {
       this.betweenExercises();
-      this.scheduleCues('rest');
+      this.scheduleCues('rest', false);
     } else {
       this.startTimer();
-      this.scheduleCues('work');
+      this.scheduleCues('work', false);
     }
   }
 
@@ -307,16 +333,52 @@ export class ChallengeDayScreen implements Screen {
    * that runs now counts from: the end of this phase, then the rest and the work time of each
    * following exercise.
    */
-  private scheduleCues(phase: 'preparation' | 'rest' | 'work'): void {
+  private scheduleCues(
+    phase: 'preparation' | 'rest' | 'work',
+    fresh = true,
+    openedBy: 'exerciseDone' | null = null,
+  ): void {
+    // Sound off silences the day, the coach included.
     if (!this.useSound) return;
     const work = phase === 'preparation' ? (this.exercises[0]?.worktime ?? 0) : this.timer;
-    const following = this.exercises
-      .slice(this.currentExercise + 1)
-      .map((entry) => ({ rest: this.restTime, work: entry.worktime }));
+    const coming = this.exercises.slice(this.currentExercise + 1);
+    const following = coming.map((entry) => ({ rest: this.restTime, work: entry.worktime }));
     this.kernel.scheduleCues(
       exerciseStretches(phase === 'work' ? null : this.holdTime, work, following, 'exerciseDone'),
       phaseMs,
+      this.coachWords(phase, fresh, work, coming, openedBy),
     );
+  }
+
+  /**
+   * What the coach says over that timeline: the next exercise as the preparation and each
+   * rest begin, the exercise as its work begins, "Halfway" in a long one, and the day's end.
+   * A phase picked up again (play after a pause, "stay") is not announced again.
+   */
+  private coachWords(
+    phase: 'preparation' | 'rest' | 'work',
+    fresh: boolean,
+    work: number,
+    coming: readonly DayExercise[],
+    openedBy: 'exerciseDone' | null,
+  ) {
+    const say = coachPhrases((key) => this.services.translator.instant(key));
+    const name = this.current?.name ?? '';
+    const words: StretchWords[] = [];
+    const inWork = phase === 'work';
+    if (!inWork) words.push({ opening: fresh ? say.next(name, work) : undefined });
+    const full = inWork ? this.exerciseTime : work;
+    words.push({
+      opening: inWork ? undefined : say.go(name),
+      halfway: { ofSeconds: full, text: say.halfway() },
+    });
+    for (const entry of coming) {
+      words.push(
+        { opening: say.next(entry.name, entry.worktime) },
+        { opening: say.go(entry.name), halfway: { ofSeconds: entry.worktime, text: say.halfway() } },
+      );
+    }
+    return { words, openedBy, closing: say.dayDone(this.day) };
   }
 
   pause(): void {
@@ -346,6 +408,23 @@ export class ChallengeDayScreen implements Screen {
 
   dispose(): void {
     this.kernel.dispose();
+  }
+
+  /** The exercise, the challenge and the phase under way, for the lock screen. */
+  private media(): PlayerMedia | null {
+    const entry = this.current;
+    if (!entry) return null;
+    const t = (key: string): string => this.services.translator.instant(key);
+    const left = this.isBetween ? this.holdTime : this.timer;
+    return {
+      info: {
+        title: entry.name,
+        artist: challengeTitle(this.challenge_id, t),
+        artwork: 'assets/images/' + (this.challengeImage || entry.image),
+      },
+      durationS: this.phaseLength,
+      positionS: this.phaseLength - left,
+    };
   }
 
   /**
@@ -392,6 +471,7 @@ export class ChallengeDayScreen implements Screen {
     this.restPending = kept.restPending === true;
     this.percentageBar = this.exerciseTime > 0 ? 100 - (this.timer / this.exerciseTime) * 100 + '%' : '0%';
     this.percentageCountdownBar = '100%';
+    this.phaseLength = this.isBetween ? this.holdTime : this.exerciseTime;
     this.kernel.resumeKept(() => this.services.nav.pop());
   }
 

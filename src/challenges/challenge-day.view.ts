@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { picture } from '../core/picture';
 import { guard } from 'lit-html/directives/guard.js';
 import { icon } from '../core/navigation/icons';
+import { voiceCoachToggle } from '../core/voice-coach-toggle';
 import type { Translate, View } from '../core/screen';
 import type { ChallengeDayScreen, DayExercise } from './challenge-day.screen';
 import { challengeTitle } from './challenge-titles';
@@ -10,7 +11,8 @@ import './challenge-day.css';
 
 export const challengeDayView: View<ChallengeDayScreen> = (screen, t, chrome) =>
   html`<section class="page page-do-challenge ${screen.phase === 1 ? 'overview' : 'running'}">
-    ${chrome.titleBar({ transparent: true })} ${screen.phase === 1 ? overview(screen, t) : running(screen, t)}
+    ${chrome.titleBar({ transparent: true })} ${voiceCoachToggle(screen.voiceCoach, t, 'player')}
+    ${screen.phase === 1 ? overview(screen, t) : running(screen, t)}
   </section>`;
 
 function overview(screen: ChallengeDayScreen, t: Translate): TemplateResult {

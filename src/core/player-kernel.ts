@@ -9,16 +9,26 @@
 // waiting play through its AbortController, and each phase's ticker has its own signal, so
 // nothing that belongs to an outdated request ever runs.
 //
+// The voice coach's lines ride on the same timeline as the cues and are dropped with them
+// (pause, skip, leave); the system's media controls show the player while it runs or is
+// paused, drive it like its buttons, and are cleared when it finishes or is left.
+//
 // Every state change happens in a user event, a tick, a keep-awake answer or a store
 // completion, each of which already marks the views dirty (render-scheduler.ts): the
 // kernel needs no redraw of its own.
+import { CoachSchedule, coachLines, type StretchWords } from './coach';
 import { CueSchedule, cueTimeline, type Stretch } from './cue-schedule';
 import { askToLeave, offerToGoOn, PhaseTicker, type Asking } from './player-support';
 import type {
   DebugLog,
   KeepAwake,
+  MediaAction,
+  MediaControls,
+  MediaInfo,
   SessionMemory,
+  SoundId,
   SoundPlayer,
+  SpeechOutput,
   TickInfo,
   Tickers,
 } from '../platform/interfaces';
@@ -87,6 +97,26 @@ export interface KernelServices extends Asking {
   keepAwake: KeepAwake;
   sound: SoundPlayer;
   session: SessionMemory;
+  speech: SpeechOutput;
+  media: MediaControls;
+  translator: { get(key: string): Promise<string>; readonly currentLanguage: string };
+}
+
+/** The player as the system's media controls show it. */
+export interface PlayerMedia {
+  info: MediaInfo;
+  /** The phase under way: its whole length and how far into it the player stands, seconds. */
+  durationS: number;
+  positionS: number;
+}
+
+/** What the coach says over the stretches of a cue timeline (see coach.ts). */
+export interface CoachWords {
+  words: readonly StretchWords[];
+  /** The cue that began the first stretch; null when a tap began it. */
+  openedBy: SoundId | null;
+  /** Said after the last stretch has ended. */
+  closing?: string;
 }
 
 /** What a player screen tells the kernel about itself. */
@@ -102,6 +132,17 @@ export interface PlayerPlan<P> {
   positionMark?(): number;
   /** Picks the phase the player stands in up again, counting from now (after "stay"). */
   resume(): void;
+  /** Whether the voice coach speaks, asked at each line's moment. */
+  coachOn?(): boolean;
+  /** What the media controls show now, or null while there is nothing to show. */
+  media?(): PlayerMedia | null;
+  /**
+   * A text that changes when the exercise or the phase changes (asked on every tick, so it
+   * must be cheap): the controls are told again only then.
+   */
+  mediaMark?(): string;
+  /** What the media controls' buttons do: the player's own controls. */
+  mediaActions?(): Partial<Record<MediaAction, () => void>>;
 }
 
 /** Sets up the phase a play starts; `startAt` is where the timeline it continues stands. */
@@ -110,6 +151,8 @@ export type Begin = (startAt?: number) => void;
 export class PlayerKernel<P> {
   /** The coming cues, on the sound device's clock. */
   readonly cues: CueSchedule;
+  /** The coach's coming lines, on the same timeline. */
+  readonly coach: CoachSchedule;
   private current: PlayerState = 'ready';
   private askedFrom: 'running' | 'paused' = 'paused';
   private readonly ticker: PhaseTicker;
@@ -122,6 +165,9 @@ export class PlayerKernel<P> {
   private lateTick = false;
   private keptMark: number | undefined;
   private readonly endings: (() => void)[] = [];
+  /** The media controls show this player; the mark of what they were last told. */
+  private mediaShown = false;
+  private mediaMark = '';
 
   constructor(
     private readonly services: KernelServices,
@@ -130,6 +176,10 @@ export class PlayerKernel<P> {
   ) {
     this.cues = new CueSchedule(services.sound, (message, error) => services.log.log(message, error));
     this.ticker = new PhaseTicker(services, periodMs);
+    this.coach = new CoachSchedule(services.speech, () => ({
+      language: services.translator.currentLanguage,
+      on: plan.coachOn?.() ?? false,
+    }));
   }
 
   get state(): PlayerState {
@@ -170,7 +220,10 @@ export class PlayerKernel<P> {
     if (!this.can('play')) return;
     this.abortWaiting();
     this.ticker.stop();
-    if (startAt === undefined) this.cues.clear();
+    if (startAt === undefined) {
+      this.cues.clear();
+      this.coach.clear();
+    }
     const controller = new AbortController();
     this.waiting = { controller, begin };
     this.awake = true;
@@ -192,6 +245,7 @@ export class PlayerKernel<P> {
     this.abortWaiting();
     this.ticker.stop();
     this.cues.clear();
+    this.coach.clear();
     this.allowSleep();
     this.keep(true);
   }
@@ -213,9 +267,21 @@ export class PlayerKernel<P> {
    * Puts the cues of these stretches on the sound device's clock, from the moment the phase
    * under way counts from; cues already there for the same moments stay as they are.
    */
-  scheduleCues(stretches: readonly Stretch[], lengthMs: (seconds: number) => number): void {
+  scheduleCues(
+    stretches: readonly Stretch[],
+    lengthMs: (seconds: number) => number,
+    said?: CoachWords,
+  ): void {
     const from = this.ticker.start;
-    if (from !== undefined) this.cues.replace(cueTimeline(from, stretches, lengthMs));
+    if (from === undefined) return;
+    this.cues.replace(cueTimeline(from, stretches, lengthMs));
+    if (said)
+      this.coach.replace(coachLines(from, stretches, lengthMs, said.words, said.openedBy, said.closing));
+  }
+
+  /** The coach was switched off: it stops at once. */
+  hushCoach(): void {
+    this.coach.hush();
   }
 
   /**
@@ -231,6 +297,8 @@ export class PlayerKernel<P> {
     this.abortWaiting();
     this.ticker.stop();
     this.cues.clear();
+    this.coach.clear();
+    this.syncMedia();
     askToLeave(
       this.services,
       () => this.current === 'gone',
@@ -246,6 +314,7 @@ export class PlayerKernel<P> {
    */
   finish(): boolean {
     if (!this.move('finish')) return false;
+    this.coach.finish();
     this.stopAll();
     return true;
   }
@@ -265,6 +334,7 @@ export class PlayerKernel<P> {
   /** The screen took the kept position up: the player stands paused there and asks whether to go on. */
   resumeKept(onEnd: () => void): void {
     if (!this.move('restore')) return;
+    this.syncMedia();
     offerToGoOn(this.services, () => this.current === 'gone', onEnd);
   }
 
@@ -295,7 +365,35 @@ export class PlayerKernel<P> {
     this.interrupted = null;
     this.ticker.stop();
     this.cues.clear();
+    this.coach.clear();
+    if (this.mediaShown) {
+      this.mediaShown = false;
+      this.mediaMark = '';
+      this.services.media.clear();
+    }
     if (this.awake) this.allowSleep();
+  }
+
+  /**
+   * Tells the media controls where the player stands when that changed: the exercise, the
+   * phase, playing or paused. Between those moments the system moves the position itself.
+   */
+  private syncMedia(): void {
+    if (!this.busy || !this.plan.media) return;
+    const playing = this.current === 'running';
+    const mark = (this.plan.mediaMark?.() ?? '') + (playing ? ' playing' : ' paused');
+    if (mark === this.mediaMark) return;
+    const now = this.plan.media();
+    if (!now) return;
+    const { media } = this.services;
+    if (!this.mediaShown) {
+      this.mediaShown = true;
+      media.setHandlers(this.plan.mediaActions?.() ?? {});
+    }
+    this.mediaMark = mark;
+    media.show(now.info);
+    media.setPlaybackState(playing ? 'playing' : 'paused');
+    media.setPosition(now.durationS, now.positionS);
   }
 
   private allowSleep(): void {
@@ -307,6 +405,7 @@ export class PlayerKernel<P> {
 
   /** Keeps where the player stands, so a reload can offer to go on from there. */
   private keep(always = false): void {
+    this.syncMedia();
     if (!this.busy) return;
     const position = this.plan.position();
     if (position === null) return;

@@ -158,6 +158,7 @@ export const KEYS = {
   challengePreparation: 'vesk_qp_setting_4',
   multiDay: 'brimla_day',
   language: 'language',
+  voiceCoach: 'kelda_voice_coach',
 } as const;
 
 export const DEFAULT_SETTINGS: SettingsRecord = {

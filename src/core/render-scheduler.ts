@@ -1,7 +1,16 @@
 // The app has one thread and one drawing pass per frame: every store completion, ticker
 // tick, bus delivery, table arrival and user event marks the views dirty, and one
 // animation frame redraws the visible screens.
-import type { KeepAwake, KeyValueStore, StoredValue, Tickers, UserFiles } from '../platform/interfaces';
+import type {
+  KeepAwake,
+  KeyValueStore,
+  MediaAction,
+  MediaControls,
+  SpeechOutput,
+  StoredValue,
+  Tickers,
+  UserFiles,
+} from '../platform/interfaces';
 
 export class RenderScheduler {
   private scheduled = false;
@@ -80,4 +89,33 @@ export function redrawOnUserEvents(root: Document, invalidate: () => void): void
   for (const type of ['click', 'input', 'change', 'keydown', 'submit', 'scroll']) {
     root.addEventListener(type, invalidate, { capture: true });
   }
+}
+
+/** Speech whose voices arriving (or going) mark the views dirty: the coach's switch shows them. */
+export function redrawingSpeech(speech: SpeechOutput, invalidate: () => void): SpeechOutput {
+  speech.watchVoices(invalidate);
+  return speech;
+}
+
+/** Media controls whose buttons redraw the screen after the player handled them, as a tap does. */
+export function redrawingMedia(media: MediaControls, invalidate: () => void): MediaControls {
+  return {
+    show: (info) => media.show(info),
+    setPlaybackState: (state) => media.setPlaybackState(state),
+    setPosition: (duration, position) => media.setPosition(duration, position),
+    setHandlers: (handlers) => {
+      const wrapped: Partial<Record<MediaAction, () => void>> = {};
+      for (const [action, handler] of Object.entries(handlers) as [MediaAction, () => void][]) {
+        wrapped[action] = () => {
+          try {
+            handler();
+          } finally {
+            invalidate();
+          }
+        };
+      }
+      media.setHandlers(wrapped);
+    },
+    clear: () => media.clear(),
+  };
 }

@@ -202,6 +202,8 @@ export class AppData {
    * log, and from the added rows alone when a finish appended them.
    */
   readonly logTotals: Collection<WorkoutLogSummary>;
+  /** The voice coach of both players: off unless "1" is stored. */
+  readonly voiceCoach: Collection<boolean>;
 
   private readonly byKey = new Map<string, StoredCollection<unknown>[]>();
 
@@ -242,6 +244,7 @@ export class AppData {
     this.challengePreparation = c(KEYS.challengePreparation, seconds(DEFAULT_CHALLENGE_PREPARATION));
     this.language = c(KEYS.language, (value) => (typeof value === 'string' && value !== '' ? value : null));
     this.logTotals = c(KEYS.playerWorkouts, (value) => this.logIndex.workouts(value));
+    this.voiceCoach = c(KEYS.voiceCoach, (value) => sameInt(value, 1));
     store.watch((keys) => {
       for (const key of keys)
         for (const collection of this.byKey.get(key) ?? [])

@@ -329,6 +329,7 @@ const VALUE_RULES: Readonly<Record<keyof typeof KEYS, Omit<KeyRule, 'key'>>> = {
   ),
   multiDay: rule('the chosen multi-day option (1 or 2)', true, whole(1, 2)),
   language: rule('the language the app speaks', true, anyText),
+  voiceCoach: rule('the voice coach on or off', true, flag),
 };
 
 /** Every stored key with its rule, in the order the app documents them (the content tables first). */

@@ -202,3 +202,49 @@ export interface SessionMemory {
 export interface Clock {
   now(): Date;
 }
+
+/** Something said by the speech synthesis, or waiting to be said. */
+export interface SpokenText {
+  /** Cuts it off (or drops it before it began); nothing happens once it has ended. */
+  stop(): void;
+}
+
+/** The device's speech synthesis. */
+export interface SpeechOutput {
+  /** Whether the device has a voice for this language (a code such as "de"). Voices may arrive late. */
+  hasVoice(language: string): boolean;
+  /** Calls `listener` whenever the device's voices change; returns the function that stops it. */
+  watchVoices(listener: () => void): () => void;
+  /**
+   * Says a text now in a voice of this language, cutting off whatever was being said. Never
+   * throws; without a voice it says nothing.
+   */
+  speak(text: string, language: string): SpokenText;
+}
+
+/** What the lock screen, a notification or a headset's buttons can ask of a player. */
+export type MediaAction = 'play' | 'pause' | 'nexttrack' | 'previoustrack';
+
+export interface MediaInfo {
+  /** What plays now: the exercise. */
+  title: string;
+  /** What it belongs to: the workout or the challenge. */
+  artist: string;
+  /** A picture's path relative to the app's base. */
+  artwork: string;
+}
+
+/**
+ * The system's media controls (the lock screen, notifications, a headset's buttons). All of
+ * it is optional comfort: every call is quietly ignored where the device has none.
+ */
+export interface MediaControls {
+  show(info: MediaInfo): void;
+  setPlaybackState(state: 'playing' | 'paused'): void;
+  /** The phase under way: its whole length and how far into it the player stands, in seconds. */
+  setPosition(durationS: number, positionS: number): void;
+  /** These actions run these handlers; every action not named is taken off. */
+  setHandlers(handlers: Partial<Record<MediaAction, () => void>>): void;
+  /** Nothing plays any more: no metadata, no state, no position, no handlers. */
+  clear(): void;
+}

@@ -86,5 +86,6 @@ export function usedStore(): Record<string, StoredValue> {
     [KEYS.challengePreparation]: 10,
     [KEYS.multiDay]: null,
     [KEYS.language]: 'en',
+    [KEYS.voiceCoach]: '1',
   };
 }

@@ -8,6 +8,7 @@ import type { Services } from '../services';
 import { DEFAULT_CHALLENGE_PREPARATION, DEFAULT_CHALLENGE_REST } from '../data/app-data';
 import { ProgressBackup, type BackupOutcome } from './progress-backup';
 import { TrainingReminder } from './training-reminder';
+import { VoiceCoachSwitch } from '../core/voice-coach';
 
 export const REST_CHOICES = [10, 15, 20, 30, 45] as const;
 export const COUNTDOWN_CHOICES = [3, 5, 10, 15, 20] as const;
@@ -30,6 +31,8 @@ export class SettingsScreen implements Screen {
   importPercent: number | null = null;
   /** Whether the browser keeps the user's progress (null: it cannot tell). */
   storageKept: boolean | null = null;
+  /** The voice coach of both players (its own key, off by default). */
+  readonly voiceCoach: VoiceCoachSwitch;
   /** Prefix of the ids its view gives labels, unique per instance. */
   readonly idPrefix = `settings-${++instances}`;
   /**
@@ -53,6 +56,7 @@ export class SettingsScreen implements Screen {
   ) {
     this.backup = new ProgressBackup(services);
     this.reminder = new TrainingReminder(services);
+    this.voiceCoach = new VoiceCoachSwitch(services);
     // A write that failed (a full disk): show again what the store holds, and let the
     // backup buttons go (the import's write will never report back).
     this.subscription = services.bus.subscribe('store:failed', () => {
@@ -183,5 +187,6 @@ export class SettingsScreen implements Screen {
     this.subscription.unsubscribe();
     this.storageSubscription.unsubscribe();
     this.stopWatching();
+    this.voiceCoach.dispose();
   }
 }

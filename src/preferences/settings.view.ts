@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { sameInt } from '../core/records';
+import { voiceCoachToggle } from '../core/voice-coach-toggle';
 import type { Translate, View } from '../core/screen';
 import { COUNTDOWN_CHOICES, REST_CHOICES, type SettingsScreen } from './settings.screen';
 import { trainingReminderView } from './training-reminder.view';
@@ -15,6 +16,7 @@ export const settingsView: View<SettingsScreen> = (screen, t, chrome) =>
         ${switchRow(t('setting1'), screen.useSound, (on) => (on ? screen.setOn(1) : screen.setOff(1)))}
         ${switchRow(t('setting2'), screen.useVibe, (on) => (on ? screen.setOn(2) : screen.setOff(2)))}
       </div>
+      <div class="settings-card">${voiceCoachToggle(screen.voiceCoach, t, 'preferences')}</div>
       ${choices(`${screen.idPrefix}-rest`, t('setting3'), REST_CHOICES, screen.restTime, (n) =>
         screen.updateRestTime(n),
       )}

@@ -24,6 +24,7 @@ import {
   RecordedVideo,
   systemClock,
 } from '../platform/testing/doubles';
+import { RecordedMedia, RecordedSpeech } from '../platform/testing/speech-and-media';
 import { MainHelper } from '../progress/main-helper';
 import { StorageHelper } from '../progress/storage-helper';
 import { StorageKeeping } from '../progress/storage-keeping';
@@ -70,6 +71,8 @@ export interface TestServices extends Services {
   log: RecordedLog;
   session: MapSessionMemory;
   userFiles: RecordedUserFiles;
+  speech: RecordedSpeech;
+  media: RecordedMedia;
 }
 
 export interface TestOptions {
@@ -109,6 +112,8 @@ export function createTestServices(options: TestOptions = {}): TestServices {
     clock: systemClock,
     session: new MapSessionMemory(),
     userFiles: new RecordedUserFiles(),
+    speech: new RecordedSpeech(),
+    media: new RecordedMedia(),
   };
 }
 

@@ -4,8 +4,10 @@
 // When the last exercise ends it hands the result to the workout log and closes. The
 // lifecycle (keep-awake, ticker, cues, the kept position, the questions) is the player
 // kernel's; this screen holds the plan and the finish.
+import { coachPhrases, type StretchWords } from '../core/coach';
 import { exerciseStretches } from '../core/cue-schedule';
-import { PlayerKernel } from '../core/player-kernel';
+import { PlayerKernel, type PlayerMedia } from '../core/player-kernel';
+import { VoiceCoachSwitch } from '../core/voice-coach';
 import type { Screen } from '../core/screen';
 import type { TrainingParams } from './routes';
 import type { Services } from '../services';
@@ -13,6 +15,7 @@ import { intOrZero, sameInt, toInt, type Int } from '../core/records';
 import type { Exercise, WorkoutExercise } from '../data/app-data';
 import type { SoundId } from '../platform/interfaces';
 import { pad2 } from '../core/text-format';
+import { workoutPicture, workoutTitle } from './workout-entry';
 
 /** One exercise as the player holds it: the workout row joined with its exercise. */
 export interface TrainingEntry {
@@ -77,12 +80,19 @@ export class TrainingScreen implements Screen {
   doubleTime = 0;
   /** The active workout is in the table; until then (or without one) no controls show. */
   workoutFound = false;
+  /** The voice coach preference, shown as a switch on the screen. */
+  readonly voiceCoach: VoiceCoachSwitch;
 
   private readonly kernel: PlayerKernel<KeptPosition>;
   /** The load of the list under way; a newer one (the content arrived meanwhile) aborts it. */
   private loading: AbortController | null = null;
   /** Built again after a reload: the position kept in the session may be taken up. */
   private readonly restored: boolean;
+  /** The stored name and picture of the workout, for the media controls. */
+  private workoutName = '';
+  private workoutImage = '';
+  /** The whole length of the hold or work period under way, seconds. */
+  private phaseLength = 0;
 
   constructor(
     private readonly services: Services,
@@ -94,7 +104,22 @@ export class TrainingScreen implements Screen {
       positionKey: POSITION_KEY,
       position: () => this.position(),
       resume: () => this.resume(),
+      coachOn: () => this.voiceCoach.on,
+      media: () => this.media(),
+      mediaMark: () => `${this.currentExercise} ${this.isBetween ? 'hold' : 'work'} ${this.phaseLength}`,
+      mediaActions: () => ({
+        play: () => {
+          if (!this.isPlaying) this.start();
+        },
+        pause: () => this.pause(),
+        nexttrack: () => this.next(),
+        previoustrack: () => this.previous(),
+      }),
     });
+    this.voiceCoach = new VoiceCoachSwitch(services, (on) => {
+      if (!on) this.kernel.hushCoach();
+    });
+    this.kernel.onDispose(() => this.voiceCoach.dispose());
     // Opened at the very first start before the content was stored: load it when it arrives.
     const reloadWhileEmpty = (): void => {
       if (this.exercises.length === 0 && this.kernel.state === 'ready') this.load();
@@ -162,6 +187,8 @@ export class TrainingScreen implements Screen {
       const workout = workouts?.find((w) => sameInt(w.id, this.currentWorkoutId));
       if (!workout) return;
       this.workoutFound = true;
+      this.workoutName = String(workout.name ?? '');
+      this.workoutImage = workoutPicture(this.currentWorkoutId, String(workout.image ?? ''));
       if (sameInt(workout.timed, 0)) this.isTimed = false;
       this.circuitNumber = 1;
       this.multipleDays = intOrZero(workout.days);
@@ -243,7 +270,7 @@ export class TrainingScreen implements Screen {
       this.hold(this.countdown, true);
     }
     this.betweenExercises(startAt);
-    this.scheduleCues(false);
+    this.scheduleCues(false, startAt === undefined ? null : 'exerciseDone');
   }
 
   /**
@@ -251,14 +278,44 @@ export class TrainingScreen implements Screen {
    * from (or, `inWork`, the work period that goes on now): the end of this hold and of the
    * work period after it, then the rest and the work of each following entry.
    */
-  private scheduleCues(inWork: boolean): void {
-    const following = this.exercises
-      .slice(this.currentExercise + 1)
-      .map((entry) => ({ rest: intOrZero(entry.rest), work: intOrZero(entry.worktime) }));
+  private scheduleCues(inWork: boolean, openedBy: 'exerciseDone' | null = null, fresh = true): void {
+    const coming = this.exercises.slice(this.currentExercise + 1);
+    const following = coming.map((entry) => ({
+      rest: intOrZero(entry.rest),
+      work: intOrZero(entry.worktime),
+    }));
     this.kernel.scheduleCues(
       exerciseStretches(inWork ? null : this.holdTime, this.timer, following, 'workoutDone'),
       periodMs,
+      this.coachWords(inWork, fresh, coming, openedBy),
     );
+  }
+
+  /**
+   * What the coach says over that timeline: the next exercise as each hold begins, the
+   * exercise as its work begins, "Halfway" in a long one, and the end. A phase picked up
+   * again after "stay" is not announced again.
+   */
+  private coachWords(
+    inWork: boolean,
+    fresh: boolean,
+    coming: readonly TrainingEntry[],
+    openedBy: 'exerciseDone' | null,
+  ) {
+    const say = coachPhrases((key) => this.services.translator.instant(key));
+    const name = this.current?.name ?? '';
+    const work = (entryName: string, seconds: number, announce: boolean): StretchWords => ({
+      opening: announce ? say.go(entryName) : undefined,
+      halfway: { ofSeconds: seconds, text: say.halfway() },
+    });
+    const words: StretchWords[] = [];
+    if (!inWork) words.push({ opening: fresh ? say.next(name, this.timer) : undefined });
+    words.push(work(name, Math.max(this.exerciseTime, this.timer), !inWork));
+    for (const entry of coming) {
+      const seconds = intOrZero(entry.worktime);
+      words.push({ opening: say.next(entry.name, seconds) }, work(entry.name, seconds, true));
+    }
+    return { words, openedBy, closing: say.workoutDone() };
   }
 
   /** "Stay" after the question to leave: the phase it interrupted goes on from now. */
@@ -266,11 +323,12 @@ export class TrainingScreen implements Screen {
     const inWork = !this.isBetween;
     if (inWork) this.startTimer();
     else this.betweenExercises();
-    this.scheduleCues(inWork);
+    this.scheduleCues(inWork, null, false);
   }
 
   private hold(seconds: number, preparing: boolean): void {
     this.holdTime = seconds;
+    this.phaseLength = seconds;
     this.countdownTimer = seconds;
     this.isBetween = true;
     this.isBetweenButStarting = preparing;
@@ -282,6 +340,7 @@ export class TrainingScreen implements Screen {
       this.countdownTimer = this.holdTime;
       if (this.holdTime > 0) return;
       this.isBetween = false;
+      this.phaseLength = this.timer;
       this.startTimer();
     }, startAt);
   }
@@ -396,6 +455,24 @@ export class TrainingScreen implements Screen {
     this.kernel.dispose();
   }
 
+  /** The exercise, the workout and the phase under way, for the lock screen. */
+  private media(): PlayerMedia | null {
+    const entry = this.current;
+    if (!entry || !this.isTimed) return null;
+    const t = (key: string): string => this.services.translator.instant(key);
+    const left = this.isBetween ? this.holdTime : this.timer;
+    const picture = this.workoutImage || entry.image;
+    return {
+      info: {
+        title: entry.name,
+        artist: workoutTitle(this.currentWorkoutId, this.workoutName, t),
+        artwork: 'assets/images/' + picture,
+      },
+      durationS: this.phaseLength,
+      positionS: this.phaseLength - left,
+    };
+  }
+
   /** Where the workout stands, for a reload to offer to go on from there. */
   private position(): KeptPosition {
     return {
@@ -431,6 +508,7 @@ export class TrainingScreen implements Screen {
     this.isBetween = kept.isBetween === true;
     this.isBetweenButStarting = kept.isBetweenButStarting === true;
     this.totalDone = Math.max(0, toInt(kept.totalDone) || 0);
+    this.phaseLength = this.isBetween ? this.holdTime : this.timer;
     this.kernel.resumeKept(() => this.services.nav.pop());
   }
 

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { picture } from '../core/picture';
 import { icon } from '../core/navigation/icons';
+import { voiceCoachToggle } from '../core/voice-coach-toggle';
 import type { View } from '../core/screen';
 import type { TrainingEntry, TrainingScreen } from './training.screen';
 import './training.css';
@@ -9,6 +10,7 @@ export const trainingView: View<TrainingScreen> = (screen, t, chrome) => {
   const entry = screen.current;
   return html`<section class="page page-training">
     ${chrome.titleBar({ transparent: true })}
+    ${screen.isTimed && screen.workoutFound ? voiceCoachToggle(screen.voiceCoach, t, 'player') : nothing}
     <div class="training-body">
       ${
         entry

@@ -13,6 +13,8 @@ const paths = {
   previous: 'M6 6h2v12H6zm3.5 6 8.5 6V6z',
   next: 'M6 18l8.5-6L6 6zM16 6h2v12h-2z',
   play: 'M8 5v14l11-7z',
+  voice:
+    'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05A4.47 4.47 0 0 0 16.5 12zM14 3.23v2.06a7 7 0 0 1 0 13.42v2.06a9 9 0 0 0 0-17.54z',
   pause: 'M6 19h4V5H6zm8-14v14h4V5z',
   check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
   refresh:
