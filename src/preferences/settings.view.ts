@@ -20,6 +20,7 @@ export const settingsView: View<SettingsScreen> = (screen, t, chrome) =>
       ${choices(`${screen.idPrefix}-countdown`, t('setting4'), COUNTDOWN_CHOICES, screen.countdownTime, (n) =>
         screen.updateCountdownTime(n),
       )}
+      <p class="settings-note">${t('challenge_times_note')}</p>
       ${backup(screen, t)}
     </div>
   </section>`;
