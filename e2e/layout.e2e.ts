@@ -216,9 +216,15 @@ describe('both players with names of three lines', () => {
       expect(await player.locator('.training-hold').textContent()).toContain('Next exercise');
       const rest = await phase(page, boxes);
       await screenshot(page, `player-long-rest-${form}-${size.width}x${size.height}`);
-      for (const seen of [preparation, work, rest]) expect([seen.out, seen.cut]).toEqual([[], []]);
+      await player.getByRole('button', { name: 'Pause', exact: true }).click();
+      await page.clock.runFor(100);
+      expect((await player.locator('.training-hold').textContent())?.trim()).toBe('Paused');
+      const paused = await phase(page, boxes);
+      await screenshot(page, `player-long-paused-${form}-${size.width}x${size.height}`);
+      for (const seen of [preparation, work, rest, paused]) expect([seen.out, seen.cut]).toEqual([[], []]);
       expect(work.at).toEqual(preparation.at);
       expect(rest.at).toEqual(work.at);
+      expect(paused.at).toEqual(rest.at);
       await context.close();
     },
   );
