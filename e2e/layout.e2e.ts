@@ -5,13 +5,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
+  controlsOutOfView,
+  cutTexts,
   newPhone,
+  readStore,
   screenshot,
   useBrowser,
   visibleScreen,
   waitForStore,
   type Form,
 } from './support/app';
+import { seedStore } from './support/records';
 
 const browser = useBrowser();
 
@@ -162,6 +166,130 @@ describe('the player', () => {
     await expect.poll(focused, { timeout: 10_000 }).toBe('Play');
     await context.close();
   });
+});
+
+/** Every exercise's name made long enough to take three lines on the players. */
+async function longNames(page: Page): Promise<void> {
+  const stored = (await readStore(page)).kelda_exercises;
+  const rows = JSON.parse(String(stored)) as { name: string }[];
+  for (const row of rows)
+    row.name = `${row.name} with a Long Hold, a Slow Reach Across the Ball and a Quiet Return`;
+  await seedStore(page, { kelda_exercises: JSON.stringify(rows) });
+}
+
+/** Where the player's boxes stand, and what is out of view or cut, in the phase on show. */
+async function phase(page: Page, boxes: string[]) {
+  const at = await Promise.all(boxes.map((b) => page.locator(b).first().boundingBox()));
+  return { at, out: await controlsOutOfView(page), cut: await cutTexts(page) };
+}
+
+const PLAYER_SIZES: [Form, Size][] = [
+  ['android', { width: 568, height: 320 }],
+  ['ios', { width: 640, height: 360 }],
+  ['android', { width: 932, height: 430 }],
+  ['ios', { width: 320, height: 568 }],
+];
+
+describe('both players with names of three lines', () => {
+  it.each(PLAYER_SIZES)(
+    'the workout player, %s %o: every control in view in the preparation, the work and the rest',
+    async (form, size) => {
+      const { context, page } = await open(form, size);
+      await longNames(page);
+      await page.clock.install();
+      await startPlayer(page);
+      const player = page.locator('.page-training');
+      const lines = await player
+        .locator('.training-name')
+        .evaluate((el) =>
+          Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+        );
+      expect(lines).toBeGreaterThanOrEqual(3);
+      await player.locator('.training-play').click();
+      await page.clock.runFor(2_000);
+      const boxes = ['.page-training .training-play', '.page-training .training-progress'];
+      const preparation = await phase(page, boxes);
+      await screenshot(page, `player-long-preparation-${form}-${size.width}x${size.height}`);
+      await page.clock.runFor(20_000);
+      const work = await phase(page, boxes);
+      await page.clock.runFor(40_000);
+      expect(await player.locator('.training-hold').textContent()).toContain('Next exercise');
+      const rest = await phase(page, boxes);
+      await screenshot(page, `player-long-rest-${form}-${size.width}x${size.height}`);
+      await player.getByRole('button', { name: 'Pause', exact: true }).click();
+      await page.clock.runFor(100);
+      expect((await player.locator('.training-hold').textContent())?.trim()).toBe('Paused');
+      const paused = await phase(page, boxes);
+      await screenshot(page, `player-long-paused-${form}-${size.width}x${size.height}`);
+      for (const seen of [preparation, work, rest, paused]) expect([seen.out, seen.cut]).toEqual([[], []]);
+      expect(work.at).toEqual(preparation.at);
+      expect(rest.at).toEqual(work.at);
+      expect(paused.at).toEqual(rest.at);
+      await context.close();
+    },
+  );
+
+  it.each(PLAYER_SIZES.map(([form, size]): [Form, Size] => [form === 'ios' ? 'android' : 'ios', size]))(
+    'the challenge day player, %s %o: every control in view, and the panel still, from the countdown to the rest',
+    async (form, size) => {
+      const { context, page } = await open(form, size);
+      await longNames(page);
+      await page.clock.install();
+      await page.locator('.page-home .start-challenges').click();
+      await top(page).getByRole('button', { name: 'Lose Belly Fat' }).click();
+      await top(page).getByRole('button', { name: '1', exact: true }).click();
+      await top(page).locator('.start-day').click();
+      await page.locator('.page-do-challenge .day-panel').waitFor();
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(new Date(now + 1000));
+      await page.clock.runFor(1_000);
+      const boxes = ['.page-do-challenge .day-panel', '.page-do-challenge .day-strip'];
+      const countdown = await phase(page, boxes);
+      await screenshot(page, `day-long-countdown-${form}-${size.width}x${size.height}`);
+      await page.clock.runFor(12_000);
+      const work = await phase(page, boxes);
+      const play = await top(page).locator('.day-play').boundingBox();
+      await page.clock.runFor(21_000);
+      expect(await top(page).locator('.day-heading:not([hidden])').textContent()).toBe('Rest');
+      const rest = await phase(page, boxes);
+      await screenshot(page, `day-long-rest-${form}-${size.width}x${size.height}`);
+      await top(page).getByRole('button', { name: 'Pause' }).click();
+      await page.clock.runFor(100);
+      const paused = await phase(page, boxes);
+      await screenshot(page, `day-long-paused-${form}-${size.width}x${size.height}`);
+      expect(await top(page).locator('.day-paused').isVisible()).toBe(true);
+      for (const seen of [countdown, work, rest, paused]) expect([seen.out, seen.cut]).toEqual([[], []]);
+      expect(work.at).toEqual(countdown.at);
+      expect(rest.at).toEqual(work.at);
+      expect(paused.at).toEqual(rest.at);
+      expect(await top(page).locator('.day-play').boundingBox()).toEqual(play);
+      await context.close();
+    },
+  );
+});
+
+describe('the challenge calendar on a phone on its side', () => {
+  it.each(['android', 'ios'] as Form[])(
+    '%s 640×360: at least three rows of days above the footer',
+    async (form) => {
+      const { context, page } = await open(form, { width: 640, height: 360 });
+      await page.locator('.page-home .start-challenges').click();
+      await top(page).getByRole('button', { name: 'Lose Belly Fat' }).click();
+      await top(page).locator('.day-cell').first().waitFor();
+      const rows = await top(page).evaluate((screen) => {
+        const view = screen.querySelector('.page-content')?.getBoundingClientRect();
+        if (!view) return 0;
+        const tops = [...screen.querySelectorAll('.day-cell')]
+          .map((cell) => cell.getBoundingClientRect())
+          .filter((box) => box.top >= view.top && box.bottom <= view.bottom)
+          .map((box) => Math.round(box.top));
+        return new Set(tops).size;
+      });
+      await screenshot(page, `calendar-${form}-640x360`);
+      expect(rows).toBeGreaterThanOrEqual(3);
+      await context.close();
+    },
+  );
 });
 
 describe('the side menu', () => {

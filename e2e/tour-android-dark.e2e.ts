@@ -1,6 +1,6 @@
-// Every screen of the android form in every size, dark scheme (one file per form and scheme, so
-// the four run side by side).
+// Every screen of the android form on phones held upright, dark scheme (one file per form,
+// scheme and half of the sizes, so that they run side by side).
 import { tourTests } from './support/tour';
 import { useBrowser } from './support/app';
 
-tourTests('android', 'dark', useBrowser());
+tourTests('android', 'dark', 'upright', useBrowser());

@@ -1,6 +1,6 @@
-// Every screen of the ios form in every size, dark scheme (one file per form and scheme, so
-// the four run side by side).
+// Every screen of the ios form on phones held upright, dark scheme (one file per form,
+// scheme and half of the sizes, so that they run side by side).
 import { tourTests } from './support/tour';
 import { useBrowser } from './support/app';
 
-tourTests('ios', 'dark', useBrowser());
+tourTests('ios', 'dark', 'upright', useBrowser());

@@ -23,6 +23,7 @@ import { Translator } from './i18n/translator';
 import { ConsoleLog } from './platform/web/console-log';
 import { WebDevice } from './platform/web/device';
 import { WebDialogs } from './platform/web/dialogs';
+import { TapGuard } from './platform/web/tap-guard';
 import { FetchFileLoader } from './platform/web/file-loader';
 import { openAppStore } from './platform/web/idb-store';
 import { WebKeepAwake } from './platform/web/keep-awake';
@@ -65,7 +66,8 @@ async function main(): Promise<void> {
   const files = new FetchFileLoader();
   const translator = new Translator(files, log);
   translator.onChange = invalidate;
-  const dialogs = new WebDialogs();
+  const tapGuard = new TapGuard(document);
+  const dialogs = new WebDialogs(tapGuard);
   const data = new AppData(store);
   const clock = { now: () => new Date() };
   const storageKeeping = new StorageKeeping(
@@ -189,6 +191,13 @@ async function main(): Promise<void> {
   draw = () => {
     if (!app.shown) return;
     render(appView(app, t, shell), container);
+    // A screen that has just come on show (pushed, uncovered by a pop, a tab chosen) takes no
+    // tap at once.
+    tapGuard.showing(
+      [...container.querySelectorAll('.stack-entry:not([hidden])')].filter(
+        (entry) => !entry.parentElement?.closest('[hidden]'),
+      ),
+    );
     // The week until the next reminder counts from the moment it was on screen.
     if (reminderVisible(app, shell)) storageKeeping.reminderShown();
   };

@@ -194,3 +194,63 @@ export async function expectFitsPhone(page: Page): Promise<void> {
   });
   expect(problems).toEqual([]);
 }
+
+/**
+ * Texts cut on the screen in view (and the tab bar): an element whose text runs past its box
+ * (its scrollWidth beyond its width, with or without "…"), and a word broken inside itself
+ * across two lines. Breaks at a hyphen or a slash count as between words.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const roots = [
+      ...document.querySelectorAll<HTMLElement>('.stack-entry:not([hidden]), .tab-bar:not([hidden]), dialog'),
+    ].filter((root) => root.checkVisibility());
+    const hidden = (el: Element): boolean => !!el.closest('.sr-only, [aria-hidden="true"] .sr-only');
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+        if (hidden(el) || !el.checkVisibility({ visibilityProperty: true })) continue;
+        const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (own.length === 0) continue;
+        const style = getComputedStyle(el);
+        const label = (el.textContent ?? '').trim().slice(0, 40);
+        if (style.display !== 'inline' && el.scrollWidth > el.clientWidth + 1)
+          out.push(`runs past its box (${el.scrollWidth} > ${el.clientWidth}): ${label}`);
+        for (const node of own) {
+          const text = node.textContent ?? '';
+          for (const word of text.matchAll(/[^\s\-‐/]{2,}/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            if (tops.size > 1) out.push(`word broken across lines: ${word[0]}`);
+          }
+        }
+      }
+    }
+    return out;
+  });
+}
+
+/** Every control of the screen in view inside the viewport, with nothing scrolled or to scroll. */
+export async function controlsOutOfView(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const screen = [...document.querySelectorAll<HTMLElement>('.stack-entry:not([hidden])')].find((el) =>
+      el.checkVisibility(),
+    );
+    if (!screen) return ['no screen on show'];
+    for (const el of [screen, ...screen.querySelectorAll<HTMLElement>('*')]) {
+      if (el.closest('.sr-only')) continue;
+      if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
+        out.push(`scrolls: ${el.className || el.tagName}`);
+    }
+    for (const el of screen.querySelectorAll<HTMLElement>('button, [role="progressbar"], [role="img"]')) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.top < -1 || box.left < -1 || box.bottom > innerHeight + 1 || box.right > innerWidth + 1)
+        out.push(`out of view: ${el.getAttribute('aria-label') ?? el.className}`);
+    }
+    return out;
+  });
+}

@@ -4,6 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   baseUrl,
+  controlsOutOfView,
+  cutTexts,
   expectAccessible,
   expectFitsPhone,
   newPhone,
@@ -19,12 +21,29 @@ export interface Size {
   height: number;
 }
 
-export const TOUR_SIZES: Size[] = [
-  { width: 360, height: 640 },
-  { width: 430, height: 932 },
-  { width: 932, height: 430 },
-  { width: 1280, height: 800 },
-];
+/**
+ * The tour's sizes in two halves of about equal work, each a file of its own per form and
+ * scheme, so that the files run side by side: phones held upright, and phones on their side
+ * with a desktop window.
+ */
+export const TOUR_SIZES = {
+  upright: [
+    { width: 320, height: 568 },
+    { width: 360, height: 640 },
+    { width: 375, height: 667 },
+    { width: 430, height: 932 },
+  ],
+  wide: [
+    { width: 568, height: 320 },
+    { width: 932, height: 430 },
+    { width: 1280, height: 800 },
+  ],
+} satisfies Record<string, Size[]>;
+
+export type TourHalf = keyof typeof TOUR_SIZES;
+
+/** The players: every control in view without scrolling, whatever the size. */
+const PLAYERS = ['player', 'challenge-day-running'];
 
 const top = (page: Page) => visibleScreen(page);
 
@@ -180,29 +199,40 @@ async function clippedOnScreen(page: Page): Promise<string[]> {
  * passes axe. Each size seeds one profile on its first page and opens every screen in a page
  * of its own on that profile, from the home screen.
  */
-export function tourTests(form: Form, scheme: 'light' | 'dark', browser: () => Browser): void {
+export function tourTests(
+  form: Form,
+  scheme: 'light' | 'dark',
+  half: TourHalf,
+  browser: () => Browser,
+): void {
   describe(scheme, () => {
-    it.each(TOUR_SIZES)('every screen at $width×$height fits, clips nothing and passes axe', async (size) => {
-      const context = await newPhone(browser(), form);
-      for (const [name, go] of SCREENS) {
-        const page = await context.newPage();
-        await page.setViewportSize(size);
-        await page.emulateMedia({ colorScheme: scheme });
-        await page.goto(baseUrl());
-        await expect
-          .poll(async () => (await readStore(page)).kelda__challenge__exercises ?? null)
-          .not.toBeNull();
-        await page.locator('.page-home .active-workout-name').waitFor();
-        await page.locator('#splash').waitFor({ state: 'detached' });
-        await go(page, form);
-        await picturesLoaded(page);
-        await screenshot(page, `tour-${name}-${form}-${size.width}x${size.height}-${scheme}`);
-        await expectFitsPhone(page);
-        await expectAccessible(page);
-        expect(await clippedOnScreen(page), name).toEqual([]);
-        await page.close();
-      }
-      await context.close();
-    });
+    it.each(TOUR_SIZES[half])(
+      'every screen at $width×$height fits, clips nothing and passes axe',
+      async (size) => {
+        const context = await newPhone(browser(), form);
+        for (const [name, go] of SCREENS) {
+          const page = await context.newPage();
+          await page.setViewportSize(size);
+          await page.emulateMedia({ colorScheme: scheme });
+          await page.goto(baseUrl());
+          await expect
+            .poll(async () => (await readStore(page)).kelda__challenge__exercises ?? null)
+            .not.toBeNull();
+          await page.locator('.page-home .active-workout-name').waitFor();
+          await page.locator('#splash').waitFor({ state: 'detached' });
+          await go(page, form);
+          await picturesLoaded(page);
+          await screenshot(page, `tour-${name}-${form}-${size.width}x${size.height}-${scheme}`);
+          await expectFitsPhone(page);
+          await expectAccessible(page);
+          expect(await clippedOnScreen(page), name).toEqual([]);
+          expect(await cutTexts(page), name).toEqual([]);
+          if (PLAYERS.includes(name)) expect(await controlsOutOfView(page), name).toEqual([]);
+          await page.close();
+        }
+        await context.close();
+      },
+      180_000,
+    );
   });
 }

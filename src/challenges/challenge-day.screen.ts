@@ -138,6 +138,11 @@ export class ChallengeDayScreen implements Screen {
     return this.kernel.playing;
   }
 
+  /** Started, and standing still until play is tapped again. */
+  get isPaused(): boolean {
+    return this.kernel.state === 'paused';
+  }
+
   /** The last work time has ended; the day is being written. */
   get finished(): boolean {
     return this.kernel.state === 'finished';

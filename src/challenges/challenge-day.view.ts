@@ -65,12 +65,9 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
     ${guard([entry, heading, lead], () =>
       picture(entry.image, { className: 'day-run-picture', width: 600, height: 400 }),
     )}
-    <div class="day-panel">
-      ${guard([entry, heading, lead], () =>
-        lead
-          ? html`<h1 class="day-heading">${heading}</h1>
-              <p class="day-next">${lead}<strong>${entry.name}</strong></p>`
-          : html`<h1 class="day-heading">${heading}</h1>`,
+    <div class="day-panel ${screen.isPaused ? 'paused' : ''}">
+      ${guard([entry, counting, t('countdown'), t('rest'), t('next_exercise'), screen.prePhase], () =>
+        headings(screen, entry, counting, t),
       )}
       ${
         counting
@@ -80,13 +77,33 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
       <p class="day-seconds ${counting ? 'counting' : 'working'}">
         ${counting ? screen.countdownTimer : screen.exerciseTimer}
       </p>
-      ${guard([showControls, screen.isPlaying, t('a11y_pause'), t('a11y_play')], () =>
+      ${guard([showControls, screen.isPlaying, screen.isPaused, t('a11y_pause'), t('paused')], () =>
         showControls ? controls(screen, t) : html`<div class="day-controls-space"></div>`,
       )}
       ${strip(screen, t)}
     </div>
     <p class="sr-only" role="status" aria-live="polite">${dayAnnouncement(screen, t)}</p>
   </div>`;
+}
+
+/**
+ * The phase's heading and the line naming the exercise that comes next. Both phases' texts
+ * take their room in every phase (the one not in force is kept invisible), so the panel is as
+ * tall during the countdown as during the work, and nothing in it moves between them.
+ */
+function headings(
+  screen: ChallengeDayScreen,
+  entry: DayExercise,
+  counting: boolean,
+  t: Translate,
+): TemplateResult {
+  const countdown = t(screen.prePhase === 1 ? 'countdown' : 'rest');
+  const [shown, kept] = counting ? [countdown, entry.name] : [entry.name, countdown];
+  return html`<div class="day-headings">
+      <h1 class="day-heading">${shown}</h1>
+      <p class="day-heading" hidden>${kept}</p>
+    </div>
+    <p class="day-next" ?hidden=${!counting}>${t('next_exercise')}<strong>${entry.name}</strong></p>`;
 }
 
 /**
@@ -97,6 +114,7 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
 export function dayAnnouncement(screen: ChallengeDayScreen, t: Translate): string {
   const entry = screen.current;
   if (!entry || screen.phase !== 2 || screen.finished) return '';
+  if (screen.isPaused) return t('paused');
   const left = screen.isBetween ? screen.countdownTimer : screen.exerciseTimer;
   if (left >= 1 && left <= 3) return String(left);
   if (screen.isBetween) {
@@ -135,6 +153,7 @@ function bar(kind: string, width: string, label: string): TemplateResult {
 /** One control that is pause while playing and play while paused, so focus stays on it. */
 function controls(screen: ChallengeDayScreen, t: Translate): TemplateResult {
   const playing = screen.isPlaying;
+  // The word stands beside the button, in room kept for it: nothing moves when it shows.
   return html`<div class="day-controls">
     <button
       type="button"
@@ -144,6 +163,7 @@ function controls(screen: ChallengeDayScreen, t: Translate): TemplateResult {
     >
       ${icon(playing ? 'pause' : 'play')}
     </button>
+    <p class="day-paused" ?hidden=${!screen.isPaused}>${t('paused')}</p>
   </div>`;
 }
 

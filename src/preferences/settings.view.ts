@@ -23,6 +23,7 @@ export const settingsView: View<SettingsScreen> = (screen, t, chrome) =>
       ${choices(`${screen.idPrefix}-countdown`, t('setting4'), COUNTDOWN_CHOICES, screen.countdownTime, (n) =>
         screen.updateCountdownTime(n),
       )}
+      <p class="settings-note">${t('challenge_times_note')}</p>
       ${storage(screen, t)} ${trainingReminderView(screen.reminder, screen.idPrefix, screen.language, t)}
       ${backup(screen, t)}
     </div>

@@ -141,6 +141,11 @@ export class TrainingScreen implements Screen {
     return this.kernel.playing;
   }
 
+  /** Started, and standing still until play is tapped again. */
+  get isPaused(): boolean {
+    return this.kernel.state === 'paused';
+  }
+
   /**
    * The user goes back while the workout is under way: it stands still while they are asked
    * whether to leave it (nothing of it is kept); "stay" goes on from where it stood.

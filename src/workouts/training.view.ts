@@ -29,11 +29,18 @@ export const trainingView: View<TrainingScreen> = (screen, t, chrome) => {
 
 function timedArea(screen: TrainingScreen, t: (key: string) => string): TemplateResult {
   const seconds = screen.isBetween ? screen.countdownTimer : screen.exerciseTimer;
-  // The hold's line keeps its room during work too, so nothing below it moves between phases.
-  return html`<div class="training-timer">
-      <p class="training-hold" ?hidden=${!screen.isBetween}>
-        ${screen.isBetween ? (screen.isBetweenButStarting ? t('prepare') : t('next_exercise_in')) : ''}
-      </p>
+  const paused = screen.isPaused;
+  const hold = paused
+    ? t('paused')
+    : screen.isBetween
+      ? screen.isBetweenButStarting
+        ? t('prepare')
+        : t('next_exercise_in')
+      : '';
+  // The hold's line keeps its room during work too, so nothing below it moves between phases;
+  // a pause is told there, whatever the phase.
+  return html`<div class="training-timer ${paused ? 'paused' : ''}">
+      <p class="training-hold" ?hidden=${!hold}>${hold}</p>
       <p class="training-seconds ${screen.isBetween ? 'hold' : 'work'}">${seconds ?? ''}</p>
     </div>
     ${screen.workoutFound ? controls(screen, t) : nothing}`;
@@ -140,6 +147,7 @@ function progressRow(screen: TrainingScreen, t: (key: string) => string): Templa
  */
 export function announcement(screen: TrainingScreen, t: (key: string) => string): string {
   const entry = screen.current;
+  if (entry && screen.isTimed && screen.isPaused) return t('paused');
   if (!entry || !screen.isTimed || (!screen.isPlaying && screen.timer === 0)) return '';
   const left = (screen.isBetween ? screen.countdownTimer : screen.exerciseTimer) ?? 0;
   if (left >= 1 && left <= 3) return String(left);

@@ -3,6 +3,7 @@
 // titles carry content names (an exercise's name in the editor's action sheet).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { DialogButton, Dialogs } from '../interfaces';
+import type { TapGuard } from './tap-guard';
 import './dialogs.css';
 
 type DialogKind = 'alert' | 'sheet' | 'notice';
@@ -11,6 +12,9 @@ export const NOTICE_BUTTON = 'OK';
 
 export class WebDialogs implements Dialogs {
   private opened = 0;
+
+  /** `guard`: a dialog that opens, and the screen a closing one uncovers, take no tap at once. */
+  constructor(private readonly guard?: TapGuard) {}
 
   alert(options: { title: string; message: string; buttons: DialogButton[] }): void {
     this.open('alert', options.title, options.message, options.buttons);
@@ -43,6 +47,7 @@ export class WebDialogs implements Dialogs {
       finished = true;
       if (dialog?.open) dialog.close();
       host.remove();
+      this.guard?.uncovered();
       button?.handler?.();
     };
 
@@ -97,6 +102,7 @@ export class WebDialogs implements Dialogs {
     } catch {
       dialog.setAttribute('open', '');
     }
+    this.guard?.arrived(dialog);
     dialog.querySelector<HTMLButtonElement>('button')?.focus();
   }
 }
