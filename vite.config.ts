@@ -140,5 +140,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',
+    // A limit that catches a hang, not a loaded machine (screen tests took over 5 s there).
+    testTimeout: 30_000,
   },
 });
