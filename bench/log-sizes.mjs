@@ -204,6 +204,13 @@ async function sizeRuns(browser, url, count) {
 
 export async function measureLogSizes(browser, url, sizes = LOG_SIZES) {
   const results = [];
-  for (const count of sizes) results.push(await sizeRuns(browser, url, count));
+  for (const count of sizes) {
+    try {
+      results.push(await sizeRuns(browser, url, count));
+    } catch (error) {
+      // A page that freezes under a long log is a figure too: noted, and the curve goes on.
+      results.push({ rows: count, failed: String(error?.message ?? error).split('\n')[0] });
+    }
+  }
   return { runs: RUNS, sizes: results };
 }

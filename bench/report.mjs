@@ -67,9 +67,20 @@ export function tableRows(r) {
       '',
     ]);
   }
-  const g = r.logSizes;
+  const g = r.logSizes && {
+    ...r.logSizes,
+    sizes: r.logSizes.sizes.filter((x) => !x.failed),
+    failed: r.logSizes.sizes.filter((x) => x.failed),
+  };
   if (g) {
     const at = (n) => g.sizes.find((x) => x.rows === n);
+    if (g.failed.length)
+      rows.push([
+        'Log-size curve: sizes the run could not measure',
+        g.failed.map((x) => `${x.rows.toLocaleString('en')} rows: ${x.failed}`).join('; '),
+        '',
+        '',
+      ]);
     rows.push([
       `Log-size curve, ${s?.cpu ?? 4}× CPU, median of ${g.runs}: second start to a usable home (longest task)`,
       g.sizes

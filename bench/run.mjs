@@ -26,7 +26,7 @@ const parts = (process.env.BENCH_ONLY ?? 'startup,logs,sizes,lighthouse,players,
 const wanted = (part) => parts.includes(part);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const OUTPUT = 'bench/output/bench.json';
+const OUTPUT = process.env.BENCH_OUTPUT ?? 'bench/output/bench.json';
 
 const results = {
   date: new Date().toISOString().slice(0, 10),
