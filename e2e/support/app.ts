@@ -206,7 +206,12 @@ export async function cutTexts(page: Page): Promise<string[]> {
     const roots = [
       ...document.querySelectorAll<HTMLElement>('.stack-entry:not([hidden]), .tab-bar:not([hidden]), dialog'),
     ].filter((root) => root.checkVisibility());
-    const hidden = (el: Element): boolean => !!el.closest('.sr-only, [aria-hidden="true"] .sr-only');
+    // Text kept for screen readers only (a 1 px clipped box) is not text cut on the screen.
+    const hidden = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = e.parentElement)
+        if (e.classList.contains('sr-only') || getComputedStyle(e).clipPath === 'inset(50%)') return true;
+      return false;
+    };
     for (const root of roots) {
       for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
         if (hidden(el) || !el.checkVisibility({ visibilityProperty: true })) continue;
@@ -240,8 +245,14 @@ export async function controlsOutOfView(page: Page): Promise<string[]> {
       el.checkVisibility(),
     );
     if (!screen) return ['no screen on show'];
+    // Text kept for screen readers only (a 1 px clipped box) neither scrolls nor shows.
+    const visuallyHidden = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = e.parentElement)
+        if (e.classList.contains('sr-only') || getComputedStyle(e).clipPath === 'inset(50%)') return true;
+      return false;
+    };
     for (const el of [screen, ...screen.querySelectorAll<HTMLElement>('*')]) {
-      if (el.closest('.sr-only')) continue;
+      if (visuallyHidden(el)) continue;
       if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
         out.push(`scrolls: ${el.className || el.tagName}`);
     }

@@ -295,38 +295,45 @@ describe('IdbStore after the browser closed its connection', () => {
     ]).toEqual(['[{"id":1}]', 100, 'de']);
   });
 
-  it('keeps a finish that failed across a reload of the tab, and writes it at the next write', async () => {
-    const disk = closingFactory();
-    const session = new MapSessionMemory();
-    const store = await IdbStore.open({ factory: disk.factory, session });
-    const log = JSON.stringify(
-      Array.from({ length: 300 }, (_, i) => ({ id: i + 1, player_id: 1, date: 'x' })),
-    );
-    await store.setMany([
-      ['kelda_player_workouts', log],
-      ['kelda_player_xp', 100],
-    ]);
-    disk.state.full = true;
-    disk.close();
-    const longer = log.slice(0, -1) + ',{"id":301,"player_id":1,"date":"y"}]';
-    void store.setMany([
-      ['kelda_player_workouts', longer],
-      ['kelda_player_xp', 220],
-    ]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    // What the session memory keeps of the long log is what the finish added.
-    expect(JSON.stringify(session.read('unsaved')).length).toBeLessThan(log.length / 4);
+  it.each([
+    ['every key', undefined],
+    // As start-up opens it: the kept change's keys are not among the first ones.
+    ['the first keys of start-up', ['language', 'kelda_settings']],
+  ])(
+    'keeps a finish that failed across a reload of the tab (reading %s), and writes it at the next write',
+    async (_case, first) => {
+      const disk = closingFactory();
+      const session = new MapSessionMemory();
+      const store = await IdbStore.open({ factory: disk.factory, session });
+      const log = JSON.stringify(
+        Array.from({ length: 300 }, (_, i) => ({ id: i + 1, player_id: 1, date: 'x' })),
+      );
+      await store.setMany([
+        ['kelda_player_workouts', log],
+        ['kelda_player_xp', 100],
+      ]);
+      disk.state.full = true;
+      disk.close();
+      const longer = log.slice(0, -1) + ',{"id":301,"player_id":1,"date":"y"}]';
+      void store.setMany([
+        ['kelda_player_workouts', longer],
+        ['kelda_player_xp', 220],
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      // What the session memory keeps of the long log is what the finish added.
+      expect(JSON.stringify(session.read('unsaved')).length).toBeLessThan(log.length / 4);
 
-    disk.state.full = false;
-    const reloaded = await IdbStore.open({ factory: disk.factory, session });
-    expect(await reloaded.get('kelda_player_xp')).toBe(100);
-    await reloaded.set('language', 'en');
-    expect([await reloaded.get('kelda_player_workouts'), await reloaded.get('kelda_player_xp')]).toEqual([
-      longer,
-      220,
-    ]);
-    expect(session.read('unsaved')).toBeNull();
-  });
+      disk.state.full = false;
+      const reloaded = await IdbStore.open({ factory: disk.factory, session, first });
+      expect(await reloaded.get('kelda_player_xp')).toBe(100);
+      await reloaded.set('language', 'en');
+      expect([await reloaded.get('kelda_player_workouts'), await reloaded.get('kelda_player_xp')]).toEqual([
+        longer,
+        220,
+      ]);
+      expect(session.read('unsaved')).toBeNull();
+    },
+  );
 
   it('drops a kept change after a reload when another tab changed what it was made from', async () => {
     const disk = closingFactory();

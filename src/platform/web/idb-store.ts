@@ -130,19 +130,15 @@ export class IdbStore implements KeyValueStore, StoreEvents {
     const timeoutMs = options.timeoutMs ?? OPEN_TIMEOUT_MS;
     const { db } = await openDatabase(factory, timeoutMs);
     try {
-      const values = options.first ? await loadKeys(db, options.first) : await loadAll(db);
       const log = options.log ?? silentLog;
-      const store = new IdbStore(
-        db,
-        values,
-        factory,
-        log,
-        options.channel,
-        options.session ?? new WebSessionMemory(log),
-        timeoutMs,
-      );
+      const session = options.session ?? new WebSessionMemory(log);
+      // A change kept from the last visit is applied only onto the exact values it was made
+      // from, so those must all be read first: then every key is read before opening.
+      const first = session.read(UNSAVED) === null ? options.first : undefined;
+      const values = first ? await loadKeys(db, first) : await loadAll(db);
+      const store = new IdbStore(db, values, factory, log, options.channel, session, timeoutMs);
       store.restoreUnsaved();
-      if (options.first) store.loadRest(db);
+      if (first) store.loadRest(db);
       return store;
     } catch (error) {
       db.close();
