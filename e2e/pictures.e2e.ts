@@ -216,6 +216,8 @@ describe.each(['light', 'dark'] as const)('contrast in the %s scheme', (scheme) 
     const context = await newPhone(browser(), 'android');
     const page = await openApp(context);
     await page.emulateMedia({ colorScheme: scheme });
+    // The content tables are seeded once home shows: wait for the achievements.
+    await expect.poll(async () => (await readStore(page)).kelda_achievements ?? null).not.toBeNull();
     const stored = JSON.parse(String((await readStore(page)).kelda_achievements)) as {
       id: number;
       unlocked: number;
