@@ -63,8 +63,9 @@ describe('the home card on wide, low and zoomed screens', () => {
     '%s: the workout name and its start button can be reached',
     async (_name, form, size) => {
       const { context, page } = await open(form, size);
-      expect(await reachable(page, '.page-home .active-workout-name')).toBe(true);
-      expect(await reachable(page, '.page-home .start-workout')).toBe(true);
+      // Polled: a screen just on show lets taps (and hit tests) through to nothing for a moment.
+      await expect.poll(() => reachable(page, '.page-home .active-workout-name')).toBe(true);
+      await expect.poll(() => reachable(page, '.page-home .start-workout')).toBe(true);
       // Labels break between words, never inside one.
       const broken = await page.evaluate(
         () =>
@@ -84,8 +85,8 @@ describe('the home card on wide, low and zoomed screens', () => {
   it('with a 200 % root font the home screen still scrolls to everything', async () => {
     const { context, page } = await open('android', { width: 360, height: 640 });
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    expect(await reachable(page, '.page-home .start-workout')).toBe(true);
-    expect(await reachable(page, '.page-home .to-achievements')).toBe(true);
+    await expect.poll(() => reachable(page, '.page-home .start-workout')).toBe(true);
+    await expect.poll(() => reachable(page, '.page-home .to-achievements')).toBe(true);
     await screenshot(page, 'home-root-font-200');
     await context.close();
   });
