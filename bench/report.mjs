@@ -168,6 +168,17 @@ export function tableRows(r) {
       ]);
     }
   }
+  for (const c of r.coach ?? []) {
+    for (const run of Object.values(c.runs)) {
+      const how = run.mode === 'plain' ? 'plain' : '4× CPU';
+      rows.push([
+        `Voice coach, ${c.name}, ${how}: each line handed to speech against its due moment (a recording stand-in for the device's speech; the first line counts from the tap)`,
+        `${run.linesSaid - run.linesStray} of ${run.linesPlanned} lines at their moment, worst ${run.worstLineErrorMs === null ? '?' : ms(run.worstLineErrorMs)} off${run.linesStray ? `, ${run.linesStray} more a second or more off` : ''}`,
+        `every line within ${c.targetMs} ms`,
+        verdict(run.met),
+      ]);
+    }
+  }
   for (const p of r.players ?? []) {
     for (const [mode, label] of MODES) {
       const run = p.runs[mode];
