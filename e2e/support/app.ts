@@ -214,6 +214,8 @@ export async function cutTexts(page: Page): Promise<string[]> {
     };
     for (const root of roots) {
       for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+        // A drawing's text is placed by coordinates, not laid out in a box that could cut it.
+        if (el instanceof SVGElement) continue;
         if (hidden(el) || !el.checkVisibility({ visibilityProperty: true })) continue;
         const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
         if (own.length === 0) continue;
