@@ -12,7 +12,7 @@ const readme = readFileSync('README.md', 'utf8');
 const from = readme.indexOf(START);
 const to = readme.indexOf(END);
 if (from < 0 || to < from) throw new Error('README.md lacks the bench table markers');
-const intro = `Headless Chromium ${results.machine.chromium} on the development machine (${results.machine.cores} cores), the production build served by \`vite preview\`, run on ${results.date}:`;
+const intro = `Headless Chromium ${results.machine.chromium} on the development machine (${results.machine.cores} cores), the production build served by \`vite preview\`, run on ${results.date}${process.env.BENCH_NOTE ? ` (${process.env.BENCH_NOTE})` : ''}:`;
 const section = `${START}\n\n${intro}\n\n${markdownTable(tableRows(results))}\n\n${END}`;
 const next = readme.slice(0, from) + section + readme.slice(to + END.length);
 const options = (await resolveConfig('README.md')) ?? {};
