@@ -12,7 +12,9 @@ const eslintFiles = tracked ? tracked.filter((file) => lintable.test(file)) : ['
 const prettierFiles = tracked ?? ['.'];
 
 function run(bin, args) {
-  const result = spawnSync(process.execPath, [path.resolve('node_modules', bin), ...args], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [path.resolve('node_modules', bin), ...args], {
+    stdio: 'inherit',
+  });
   return result.status === 0;
 }
 
