@@ -14,6 +14,7 @@ import {
   screenshot,
   useBrowser,
   visibleScreen,
+  waitForStore,
   type Form,
 } from './support/app';
 import { markDone, openCatalogue, openChallenge } from './support/challenges';
@@ -217,7 +218,7 @@ describe.each(['light', 'dark'] as const)('contrast in the %s scheme', (scheme) 
     const page = await openApp(context);
     await page.emulateMedia({ colorScheme: scheme });
     // The content tables are seeded once home shows: wait for the achievements.
-    await expect.poll(async () => (await readStore(page)).kelda_achievements ?? null).not.toBeNull();
+    await waitForStore(page, 'kelda_achievements');
     const stored = JSON.parse(String((await readStore(page)).kelda_achievements)) as {
       id: number;
       unlocked: number;

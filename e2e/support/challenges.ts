@@ -88,6 +88,8 @@ export async function markDone(
   difficulty: number,
   days: readonly number[],
 ): Promise<void> {
+  // Start-up seeds the challenge days once home shows: mark them once they are there.
+  await waitForStore(page, 'kelda__challenge__exercises');
   await page.evaluate(
     ({ challengeId, difficulty, days }) =>
       new Promise<void>((resolve, reject) => {
