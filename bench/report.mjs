@@ -92,7 +92,7 @@ export function tableRows(r) {
       at(0) && at(200000)
         ? at(200000).secondStartMs <= 1.2 * at(0).secondStartMs
           ? 'met'
-          : `missed: ${ratio(at(200000).secondStartMs / at(0).secondStartMs)}; home’s totals are worked out from the whole log, which is read and parsed before the first frame`
+          : `missed: ${ratio(at(200000).secondStartMs / at(0).secondStartMs)}; the whole log’s text is read before the first frame, for home’s totals`
         : '',
     ]);
     const statsOf = (x) =>
@@ -109,7 +109,7 @@ export function tableRows(r) {
       at(20) && at(200000)
         ? statsRatio <= 1.5 && statsTasks <= 50
           ? 'met'
-          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; the list is drawn whole, every row at once`
+          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; the list is drawn a window at a time, so the time goes to the log itself (read, parsed and folded on the first open), not yet profiled`
         : '',
     ]);
     rows.push([
@@ -124,7 +124,7 @@ export function tableRows(r) {
       at(20000)
         ? at(20000).finishLongestTaskMs <= 100
           ? 'met'
-          : `missed: a finish serialises the whole log and exercise log again (${ms(at(20000).finishLongestTaskMs)})`
+          : `missed: ${ms(at(20000).finishLongestTaskMs)}; the finish appends to the logs’ texts, but its transaction still reads and writes both whole texts`
         : '',
     ]);
   }
