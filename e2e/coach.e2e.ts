@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, newPhone, readStore, useBrowser, visibleScreen, waitForStore } from './support/app';
-import { fakeWakeLock, openChallenge, START, stepUntil } from './support/challenges';
+import { readStore, useBrowser, visibleScreen } from './support/app';
+import { openChallenge, openSeeded, START, stepUntil } from './support/challenges';
 
 const browser = useBrowser();
 
@@ -77,24 +77,17 @@ const said = (page: Page): Promise<Said[]> =>
 
 const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
-async function open(
+function open(
   locale: string,
   voices: string[] = ['en-US', 'de-DE'],
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser(), 'android', { locale });
-  await context.addInitScript(fakeWakeLock);
-  await context.addInitScript(fakeSpeech, voices);
-  await context.addInitScript(recordMediaSession);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    throw error;
+  return openSeeded(browser(), 'android', 'small', {
+    locale,
+    prepare: async (context) => {
+      await context.addInitScript(fakeSpeech, voices);
+      await context.addInitScript(recordMediaSession);
+    },
   });
-  await page.clock.install({ time: START });
-  await page.goto(baseUrl());
-  await waitForStore(page, 'kelda__challenge__exercises');
-  await page.locator('.page-home .active-workout-name').waitFor();
-  await page.locator('#splash').waitFor({ state: 'detached' });
-  return { context, page };
 }
 
 async function openWorkout(page: Page): Promise<void> {

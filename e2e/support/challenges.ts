@@ -47,9 +47,11 @@ export async function openSeeded(
   browser: Browser,
   form: Form,
   size: keyof typeof SIZES = 'small',
+  more: { locale?: string; prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser, form, { size });
+  const context = await newPhone(browser, form, { size, locale: more.locale });
   await context.addInitScript(fakeWakeLock);
+  await more.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw error;
