@@ -228,7 +228,6 @@ async function main(): Promise<void> {
   await app.started;
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
-  void data.prepareLogs();
   invalidate();
   registerServiceWorker(log, (apply) => {
     shell.update = apply;

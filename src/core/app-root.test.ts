@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices, settle, type TestOptions } from '../testing/test-services';
 import { AppRoot, FIRST_FRAME_KEYS } from './app-root';
+import { LOG_TOTALS_KEY } from '../data/log-index';
 import type { Topic } from './event-bus';
 import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS } from './records';
 import { REPAIRED_KEYS } from './repair';
@@ -94,12 +95,19 @@ describe('start-up', () => {
     expect(issued.slice(0, look.length)).toEqual(look.map((k) => 'get ' + k));
     // Then the defaults' one change and, after the frame, the repair's reads in their order.
     const after = issued.slice(look.length);
-    expect(after.filter((r) => r.startsWith('update ')).slice(0, 1)).toEqual(['update ' + look.join(' ')]);
+    // (At commit time it also reads the log: a store that holds one is not fresh.)
+    expect(after.filter((r) => r.startsWith('update ')).slice(0, 1)).toEqual([
+      'update ' + [...look, KEYS.playerWorkouts].join(' '),
+    ]);
     // (The shell's read of the new achievements' count may come between.)
+    // The logs are summed up first (their summary checked), so the repair need not read them.
     const repaired = REPAIRED_KEYS.filter((k) => k !== KEYS.newAchievements);
+    const logs = [KEYS.playerWorkouts, KEYS.playerWorkoutExercises];
     expect(
-      after.filter((r) => repaired.includes(r.slice(4)) && r.startsWith('get ')).slice(0, repaired.length),
-    ).toEqual(repaired.map((k) => 'get ' + k));
+      after
+        .filter((r) => repaired.includes(r.slice(4)) && r.startsWith('get '))
+        .slice(0, logs.length + repaired.length),
+    ).toEqual([...logs, ...repaired].map((k) => 'get ' + k));
     const tableReads = issued.filter(
       (r) => r.startsWith('get ') && Object.values(CONTENT_KEYS).includes(r.slice(4)),
     );
@@ -168,6 +176,7 @@ describe('start-up', () => {
       KEYS.playerXp,
       KEYS.playerConsDays,
       CONTENT_KEYS.workouts,
+      LOG_TOTALS_KEY,
     ]);
     // The content file brings the other five; every table announced once.
     expect(changes[1]).toEqual(Object.values(CONTENT_KEYS).filter((k) => k !== CONTENT_KEYS.workouts));
@@ -189,7 +198,8 @@ describe('start-up', () => {
     const second = start({ stored });
     await second.app.started;
     await settle(200);
-    expect(second.services.store.writes.map((w) => w.key)).toEqual([KEYS.language]);
+    // The log was changed outside the app, so its summary is written again.
+    expect(second.services.store.writes.map((w) => w.key)).toEqual([KEYS.language, LOG_TOTALS_KEY]);
     expect(second.count('settings:updated')).toBe(1);
     expect(second.count('data:done')).toBe(0);
     expect(second.services.store.peek(KEYS.playerXp)).toBe(740);

@@ -20,6 +20,7 @@ import {
   type ContentTables,
 } from './records';
 import { parseTable } from '../data/schema';
+import { LOG_TOTALS_KEY } from '../data/log-index';
 // The repair and the content check run once the first frame shows: they are loaded then, so
 // start-up's own script stays small.
 import type * as RepairModule from './repair';
@@ -40,9 +41,10 @@ export const FIRST_FRAME_KEYS: readonly string[] = [
   KEYS.playerLevel,
   KEYS.playerXp,
   KEYS.playerConsDays,
-  KEYS.playerWorkouts,
   KEYS.newAchievements,
   CONTENT_KEYS.workouts,
+  // Home's totals: the logs' stored summary stands in for the logs until they are read.
+  LOG_TOTALS_KEY,
 ];
 /** What a store holds none of before its first start. */
 const FRESH_KEYS = [
@@ -143,7 +145,12 @@ export class AppRoot {
     // What the first screen does not need is looked at once it shows: the repair of every
     // value, and the content tables (read, checked and seeded from the content file).
     await (this.shell.afterFirstFrame?.() ?? Promise.resolve());
+    // The logs' summary is checked first: the repair then need not read a log it proves whole.
+    const logs = this.services.data.prepareLogs().catch((error: unknown) => {
+      this.services.log.log('the logs could not be summed up', error);
+    });
     const repairs = await import('./repair');
+    await logs;
     await this.repairStore(repairs);
     // The level table and the player values that are missing, now that the repair has
     // rebuilt from the log what it could.
@@ -200,9 +207,12 @@ export class AppRoot {
   initDefaults(language: string, beforeRepair: boolean): Promise<void> {
     const { store, bus } = this.services;
     const keys = FIRST_FRAME_KEYS;
+    // Whether the store is fresh is judged at commit time with the log too (a store that
+    // holds a log and nothing else is not); the first look goes without it.
+    const updated = [...keys, KEYS.playerWorkouts];
     const workouts = beforeRepair ? this.embeddedWorkouts() : null;
-    const plan = (values: readonly StoredValue[]): StoreEntry[] => {
-      const at = (key: string): StoredValue => values[keys.indexOf(key)] ?? null;
+    const plan = (values: readonly StoredValue[], read = keys): StoreEntry[] => {
+      const at = (key: string): StoredValue => values[read.indexOf(key)] ?? null;
       const fresh = FRESH_KEYS.every((key) => at(key) === null);
       const entries: StoreEntry[] = beforeRepair ? [[KEYS.language, language]] : [];
       entries.push(...this.initSettings(at(KEYS.settings)));
@@ -213,6 +223,9 @@ export class AppRoot {
         );
       if (workouts !== null && !hasValue(at(CONTENT_KEYS.workouts)))
         entries.push([CONTENT_KEYS.workouts, workouts]);
+      // A fresh store's logs are empty: their summary lets the next start skip reading them.
+      if (fresh && beforeRepair && at(LOG_TOTALS_KEY) === null)
+        entries.push([LOG_TOTALS_KEY, this.services.data.logIndex.keptText(null, null)]);
       return entries;
     };
     return Promise.all(keys.map((key) => store.get(key))).then((values) => {
@@ -227,7 +240,7 @@ export class AppRoot {
       }
       let written: readonly StoreEntry[] = [];
       return store
-        .update(keys, (now) => (written = plan(now)))
+        .update(updated, (now) => (written = plan(now, updated)))
         .then(() => {
           if (!settingsThere && written.some(([key]) => key === KEYS.settings))
             bus.publish('settings:updated');
@@ -338,10 +351,12 @@ export class AppRoot {
    */
   repairStore({ REPAIRED_KEYS, planRepairs }: typeof RepairModule): Promise<void> {
     const { store, log } = this.services;
+    const known = (key: string, text: StoredValue): number | null =>
+      this.services.data.logIndex.knownRecords(key, text);
     return Promise.all(REPAIRED_KEYS.map((key) => store.get(key))).then((values) => {
-      if (planRepairs(values).entries.length === 0) return;
+      if (planRepairs(values, known).entries.length === 0) return;
       void store.update(REPAIRED_KEYS, (now) => {
-        const plan = planRepairs(now);
+        const plan = planRepairs(now, known);
         for (const note of plan.notes) log.log(note);
         return plan.entries;
       });

@@ -6,6 +6,7 @@ import { BACKUP_KEYS, buildBackup, readBackup } from '../preferences/backup-form
 import { usedStore } from '../preferences/backup-fixture';
 import { createTestServices, settle } from '../testing/test-services';
 import { AppRoot } from './app-root';
+import { LOG_TOTALS_KEY, LogIndex, readKeptTotals } from '../data/log-index';
 import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS } from './records';
 import {
   REPAIRED_KEYS,
@@ -206,6 +207,25 @@ describe('start-up repairs what cannot be used', () => {
     ]).toEqual(expected);
   });
 
+  it.each([
+    ['a sound store', {}],
+    ['no level beside a log', { [KEYS.playerLevel]: null }],
+    ['an XP of the wrong type', { [KEYS.playerXp]: 'lots' }],
+    ['a streak of the wrong type', { [KEYS.playerConsDays]: -3 }],
+  ])('plans the same for %s whether or not the logs are known to be records', (_, change) => {
+    const stored: Record<string, StoredValue> = { ...usedStore(), ...change };
+    const values = REPAIRED_KEYS.map((k) => stored[k] ?? null);
+    const index = new LogIndex();
+    index.adopt(
+      readKeptTotals(index.keptText(stored[KEYS.playerWorkouts]!, stored[KEYS.playerWorkoutExercises]!)),
+      stored[KEYS.playerWorkouts]!,
+      stored[KEYS.playerWorkoutExercises]!,
+    );
+    const known = (key: string, text: StoredValue) => index.knownRecords(key, text);
+    expect(known(KEYS.playerWorkouts, stored[KEYS.playerWorkouts]!)).toBe(LOG.length);
+    expect(planRepairs(values, known)).toEqual(planRepairs(values));
+  });
+
   it('rebuilds a level stored as text from a log that proves a higher one', async () => {
     const log = [400, 200].map((xp, i) => ({ ...LOG[i], xp }));
     const services = await startWith({
@@ -280,7 +300,8 @@ describe('start-up repairs what cannot be used', () => {
 
   it('writes nothing and fetches no content file on a start whose values are all sound', async () => {
     const services = await startWith(usedStore());
-    expect(services.store.writes.map((w) => w.key)).toEqual([KEYS.language]);
+    // (The store was made without the logs' summary, which is not a repair: it is written once.)
+    expect(services.store.writes.map((w) => w.key)).toEqual([KEYS.language, LOG_TOTALS_KEY]);
     expect(services.files.requested).not.toContain('assets/json/sync.json');
   });
 });

@@ -94,8 +94,15 @@ function rebuildSettings(text: unknown): Record<string, unknown> {
   return fixed;
 }
 
-/** What start-up writes to put unusable values right, given the values of `REPAIRED_KEYS`. */
-export function planRepairs(values: readonly unknown[]): RepairPlan {
+/**
+ * What start-up writes to put unusable values right, given the values of `REPAIRED_KEYS`.
+ * `knownRecords` gives the rows of a log text already known to be a list of records (summed
+ * up by the data layer), which is then not read again; null for any other.
+ */
+export function planRepairs(
+  values: readonly unknown[],
+  knownRecords: (key: string, text: StoredValue) => number | null = () => null,
+): RepairPlan {
   const read = (key: string): unknown => values[REPAIRED_KEYS.indexOf(key)];
   const entries: StoreEntry[] = [];
   const notes: string[] = [];
@@ -122,10 +129,20 @@ export function planRepairs(values: readonly unknown[]): RepairPlan {
   const levels = broken(KEYS.levels) ? null : recordsOf(read(KEYS.levels));
   if (broken(KEYS.levels)) fix(KEYS.levels, JSON.stringify(LEVELS), 'the level table written again');
 
-  let log: Record<string, unknown>[] = [];
+  // The log's rows, read only when the player's values must be rebuilt from them.
+  let log: (() => Record<string, unknown>[]) | Record<string, unknown>[] = [];
+  let logRows = 0;
   for (const key of [KEYS.playerWorkouts, KEYS.playerWorkoutExercises]) {
     const text = read(key);
     if (!present(text)) continue;
+    const known = typeof text === 'string' ? knownRecords(key, text) : null;
+    if (known !== null) {
+      if (key === KEYS.playerWorkouts) {
+        log = () => recordsOf(text) ?? [];
+        logRows = known;
+      }
+      continue;
+    }
     const salvaged = salvageRows(text);
     if (!salvaged) {
       setAside(key);
@@ -134,19 +151,24 @@ export function planRepairs(values: readonly unknown[]): RepairPlan {
       setAside(key);
       fix(key, JSON.stringify(salvaged.rows), salvaged.dropped + ' entries that were no records left out');
     }
-    if (key === KEYS.playerWorkouts && salvaged) log = salvaged.rows as Record<string, unknown>[];
+    if (key === KEYS.playerWorkouts && salvaged) {
+      log = salvaged.rows as Record<string, unknown>[];
+      logRows = log.length;
+    }
   }
 
   // The player's values: absent ones are start-up's to write; unusable ones come from the log.
   // A level that is absent while the XP or the log is not is rebuilt too, or start-up would
   // write a fresh level and with it an XP of 0.
-  const proven = replayLog(log, levels ?? LEVELS);
+  let replayed: ReturnType<typeof replayLog> | null = null;
+  const proven = (): ReturnType<typeof replayLog> =>
+    (replayed ??= replayLog(typeof log === 'function' ? log() : log, levels ?? LEVELS));
   const level = read(KEYS.playerLevel);
-  const progressed = present(read(KEYS.playerXp)) || log.length > 0;
+  const progressed = present(read(KEYS.playerXp)) || logRows > 0;
   if (broken(KEYS.playerLevel) || (!present(level) && progressed))
-    fix(KEYS.playerLevel, proven.level, 'rebuilt from the log');
-  if (broken(KEYS.playerXp)) fix(KEYS.playerXp, proven.xp, 'rebuilt from the log');
-  if (broken(KEYS.playerConsDays)) fix(KEYS.playerConsDays, proven.streak, 'rebuilt from the log');
+    fix(KEYS.playerLevel, proven().level, 'rebuilt from the log');
+  if (broken(KEYS.playerXp)) fix(KEYS.playerXp, proven().xp, 'rebuilt from the log');
+  if (broken(KEYS.playerConsDays)) fix(KEYS.playerConsDays, proven().streak, 'rebuilt from the log');
 
   for (const key of [
     KEYS.newAchievements,

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONTENT_KEYS, KEYS } from '../core/records';
 import type { StoredValue } from '../platform/interfaces';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { AppData, type Collection } from './app-data';
+import { LOG_TOTALS_KEY, LogIndex, readKeptTotals } from './log-index';
 
 function open(stored: Record<string, StoredValue> = {}) {
   const store = new MemoryStore(stored);
@@ -183,5 +184,92 @@ describe('changing challenge days', () => {
     const { store, data } = open({ [CONTENT_KEYS.challenges]: JSON.stringify([{ id: 1 }]) });
     expect(await data.addChallenge((id) => ({ challenge: { id }, rows: [] }))).toBeNull();
     expect(store.writes).toEqual([]);
+  });
+});
+
+describe('the logs’ stored summary', () => {
+  const log = (count: number) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({
+        id: i + 1,
+        player_id: 1,
+        workout_id: 1,
+        xp: 40,
+        workout_time: '07:00',
+        circuits: 1,
+        date: `2026-03-${String(10 + i).padStart(2, '0')} 07:00`,
+      })),
+    );
+  const exercises = (count: number) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({ player_workout_id: i + 1, exercise_id: 1, done: 1 })),
+    );
+
+  /** A store whose reads of the logs are counted. */
+  function counted(stored: Record<string, StoredValue>) {
+    const { store, data } = open(stored);
+    const reads: string[] = [];
+    const get = store.get.bind(store);
+    store.get = (key) => (reads.push(key), get(key));
+    return { store, data, logReads: () => reads.filter((k) => k === KEYS.playerWorkouts).length };
+  }
+
+  it('stands in for the log until start-up has read it, and is written again when it no longer matches', async () => {
+    // A summary made for three rows, beside a log that has four (written by something else).
+    const summary = new LogIndex().keptText(log(3), exercises(3));
+    const { store, data, logReads } = counted({
+      [KEYS.playerWorkouts]: log(4),
+      [KEYS.playerWorkoutExercises]: exercises(4),
+      [LOG_TOTALS_KEY]: summary,
+    });
+    expect((await data.logTotals.get()).count).toBe(3);
+    expect(logReads()).toBe(0);
+    let told = 0;
+    data.watch([data.logTotals], () => told++);
+    await data.prepareLogs();
+    expect(told).toBe(1);
+    expect((await data.logTotals.get()).count).toBe(4);
+    expect(store.peek(LOG_TOTALS_KEY)).toBe(new LogIndex().keptText(log(4), exercises(4)));
+  });
+
+  it('is taken as it is when it matches both logs: nothing is written', async () => {
+    const summary = new LogIndex().keptText(log(5), exercises(5));
+    const { store, data } = counted({
+      [KEYS.playerWorkouts]: log(5),
+      [KEYS.playerWorkoutExercises]: exercises(5),
+      [LOG_TOTALS_KEY]: summary,
+    });
+    await data.prepareLogs();
+    expect(store.writes).toEqual([]);
+    expect(data.logIndex.knownRecords(KEYS.playerWorkouts, log(5))).toBe(5);
+    expect((await data.logTotals.get()).days).toBe(5);
+  });
+
+  it.each([
+    ['unparseable', '{"workouts":'],
+    ['not a record', '[1,2]'],
+    ['a count of the wrong type', JSON.stringify({ workouts: { count: '3' }, exercises: null })],
+    ['a negative count', new LogIndex().keptText(log(2), exercises(2)).replace('"count":2', '"count":-2')],
+    [
+      'no tail',
+      new LogIndex().keptText(log(2), exercises(2)).replace(/"tail":"(?:[^"\\]|\\.)*"/, '"tail":1'),
+    ],
+  ])('holding %s is as absent: the log itself is read', async (_, text) => {
+    const { data, logReads } = counted({
+      [KEYS.playerWorkouts]: log(2),
+      [KEYS.playerWorkoutExercises]: exercises(2),
+      [LOG_TOTALS_KEY]: text,
+    });
+    expect(readKeptTotals(text)).toBeNull();
+    expect((await data.logTotals.get()).count).toBe(2);
+    expect(logReads()).toBe(1);
+  });
+
+  it('follows a log written by anything but a finish once start-up has checked it', async () => {
+    const { store, data } = open({ [KEYS.playerWorkouts]: log(1) });
+    await data.prepareLogs();
+    await store.set(KEYS.playerWorkouts, log(6));
+    await vi.waitFor(() => expect(store.peek(LOG_TOTALS_KEY)).toBe(new LogIndex().keptText(log(6), null)));
+    expect((await data.logTotals.get()).count).toBe(6);
   });
 });

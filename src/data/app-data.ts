@@ -39,7 +39,7 @@ import {
   type Shape,
   parseTable,
 } from './schema';
-import { LogIndex, type WorkoutLogSummary } from './log-index';
+import { LOG_TOTALS_KEY, LogIndex, readKeptTotals, type WorkoutLogSummary } from './log-index';
 
 /** A stored record as the readers give it: every whole-number field is a number. */
 export type Coerced<R> = { [F in keyof R]: R[F] extends Int ? (Int extends R[F] ? number : R[F]) : R[F] };
@@ -58,6 +58,8 @@ export type RawRow = Record<string, unknown>;
 /** One stored value, read through its reader. */
 export interface Collection<T> {
   readonly key: string;
+  /** Every stored key the value is made from, when it is more than `key`. */
+  readonly keys?: readonly string[];
   /** The value as stored now, in order with the store's other requests. */
   get(): Promise<T>;
   /** Calls `listener` after every change of the stored value; returns the function that stops it. */
@@ -133,6 +135,39 @@ function tableReader<T>(shape: Shape, required: readonly string[]) {
   };
 }
 
+/**
+ * What the workout log adds up to. Until the log has been read once after start-up, the
+ * summary stored beside it stands in for it (home's first frame then needs none of a long
+ * log); from then on it is worked out from the log's text itself, once per change.
+ */
+class LogTotals implements Collection<WorkoutLogSummary> {
+  readonly key = KEYS.playerWorkouts;
+  readonly keys = [KEYS.playerWorkouts, LOG_TOTALS_KEY];
+  /** Set once the stored summary has been held against the log's text. */
+  checked = false;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly index: LogIndex,
+  ) {}
+
+  get(): Promise<WorkoutLogSummary> {
+    if (!this.checked)
+      return this.store.get(LOG_TOTALS_KEY).then((value) => {
+        const kept = readKeptTotals(value);
+        if (kept && !this.checked) return kept.workouts?.summary ?? this.index.workouts(null);
+        return this.store.get(KEYS.playerWorkouts).then((text) => this.index.workouts(text));
+      });
+    return this.store.get(KEYS.playerWorkouts).then((text) => this.index.workouts(text));
+  }
+
+  watch(listener: () => void): () => void {
+    return this.store.watch((changed) => {
+      if (changed.some((key) => this.keys.includes(key))) listener();
+    });
+  }
+}
+
 /** A stored whole number, or null when there is none (or it is no whole number). */
 function storedInt(value: StoredValue): number | null {
   const n = toInt(value);
@@ -170,6 +205,9 @@ function logReader<T>(value: StoredValue): readonly T[] {
   return parseTable<T>(value) ?? [];
 }
 
+/** The two logs, whose summary is kept under `LOG_TOTALS_KEY`. */
+const LOGS: readonly string[] = [KEYS.playerWorkouts, KEYS.playerWorkoutExercises];
+
 export const DEFAULT_CHALLENGE_REST = 15;
 export const DEFAULT_CHALLENGE_PREPARATION = 5;
 
@@ -206,8 +244,10 @@ export class AppData {
   readonly voiceCoach: Collection<boolean>;
 
   private readonly byKey = new Map<string, StoredCollection<unknown>[]>();
+  private readonly totals: LogTotals;
 
   constructor(private readonly store: KeyValueStore) {
+    this.totals = new LogTotals(store, this.logIndex);
     const c = <T>(key: string, parse: (value: StoredValue) => T): Collection<T> => {
       const collection = new StoredCollection(store, key, parse);
       this.byKey.set(key, [...(this.byKey.get(key) ?? []), collection as StoredCollection<unknown>]);
@@ -243,25 +283,57 @@ export class AppData {
     this.challengeRest = c(KEYS.challengeRest, seconds(DEFAULT_CHALLENGE_REST));
     this.challengePreparation = c(KEYS.challengePreparation, seconds(DEFAULT_CHALLENGE_PREPARATION));
     this.language = c(KEYS.language, (value) => (typeof value === 'string' && value !== '' ? value : null));
-    this.logTotals = c(KEYS.playerWorkouts, (value) => this.logIndex.workouts(value));
+    this.logTotals = this.totals;
     this.voiceCoach = c(KEYS.voiceCoach, (value) => sameInt(value, 1));
     store.watch((keys) => {
       for (const key of keys)
         for (const collection of this.byKey.get(key) ?? [])
           for (const listener of [...collection.listeners]) listener();
+      // A log written by anything but a finish (an import, the repair, another tab) gets its
+      // summary written again.
+      if (this.totals.checked && keys.some((key) => LOGS.includes(key))) void this.keepTotals();
     });
   }
 
   /**
-   * Sums up the exercise log after start-up, a slice per task, so that the first finish of
-   * a long-trained user does not parse it. (Home's totals already sum up the workout log.)
+   * Once start-up has shown its first screen: holds the stored summary against the logs'
+   * texts, and where it does not match them (a log written by an older version or by hand,
+   * or no summary yet), sums the logs up (the exercise log a slice per task) and stores the
+   * summary again. From then on the totals come from the logs themselves.
    */
   prepareLogs(): Promise<void> {
-    return this.store
-      .get(KEYS.playerWorkoutExercises)
-      .then((text) =>
-        this.logIndex.prepareExercises(text, () => new Promise((resolve) => setTimeout(resolve, 0))),
-      );
+    return Promise.all([...LOGS, LOG_TOTALS_KEY].map((key) => this.store.get(key))).then(
+      async ([logText, exerciseText, kept]) => {
+        const matched = this.logIndex.adopt(
+          readKeptTotals(kept ?? null),
+          logText ?? null,
+          exerciseText ?? null,
+        );
+        this.totals.checked = true;
+        if (matched) return;
+        await this.logIndex.prepareExercises(
+          exerciseText ?? null,
+          () => new Promise((resolve) => setTimeout(resolve, 0)),
+        );
+        // Written again, the summary tells the screens that showed the stored one.
+        await this.keepTotals();
+      },
+    );
+  }
+
+  /** Stores the logs' summary when the stored one is not theirs, read and written at commit time. */
+  private keepTotals(): Promise<void> {
+    const keys = [...LOGS, LOG_TOTALS_KEY];
+    const plan = (values: readonly StoredValue[]): StoreEntry[] => {
+      const [logText = null, exerciseText = null, kept = null] = values;
+      if (this.logIndex.adopt(readKeptTotals(kept), logText, exerciseText)) return [];
+      return [[LOG_TOTALS_KEY, this.logIndex.keptText(logText, exerciseText)]];
+    };
+    // Looked at in memory first: a finish stores its summary itself, and then there is no
+    // transaction (which would read both logs again).
+    return Promise.all(keys.map((key) => this.store.get(key))).then((values) =>
+      plan(values).length === 0 ? undefined : this.store.update(keys, plan),
+    );
   }
 
   /**
@@ -269,7 +341,7 @@ export class AppData {
    * change of several of them); returns the function that stops it.
    */
   watch(collections: readonly Collection<unknown>[], listener: () => void): () => void {
-    const keys = new Set(collections.map((collection) => collection.key));
+    const keys = new Set(collections.flatMap((collection) => collection.keys ?? [collection.key]));
     return this.store.watch((changed) => {
       if (changed.some((key) => keys.has(key))) listener();
     });

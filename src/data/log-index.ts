@@ -5,7 +5,7 @@
 // at its end (only those rows are read then). The same summary tells whether a new row may
 // simply be appended to the stored text: when every row is a record of the log's own fields,
 // appending gives the very rows that parsing, copying and writing the whole log back would.
-import { sameInt, toInt } from '../core/records';
+import { KEYS, sameInt, toInt } from '../core/records';
 import type { StoredValue } from '../platform/interfaces';
 import { wholeMinutes } from '../progress/workout-totals';
 import { parseTable } from './schema';
@@ -115,6 +115,81 @@ function appendedRows(before: string, beforeCount: number, text: string): Record
   return rows && rows.length > 0 ? rows : null;
 }
 
+/**
+ * The summaries are also stored, under their own key, with the length and the end of the
+ * texts they were made from: a second start shows home's totals from them without reading
+ * a log of years, and a summary is taken for a text only when both still match it (a text
+ * changed by anything but an append has another end, or another length).
+ */
+export const LOG_TOTALS_KEY = 'kelda_log_totals';
+/** How much of a text's end a stored summary keeps to recognise it. */
+const TAIL_LENGTH = 200;
+
+interface KeptSummary<S> {
+  length: number;
+  tail: string;
+  summary: S;
+}
+
+/** The stored summaries as read back: null for a log that was absent, or a part that cannot be trusted. */
+export interface KeptTotals {
+  workouts: KeptSummary<WorkoutTally> | null;
+  exercises: KeptSummary<ExerciseLogSummary> | null;
+}
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+function keptPart<S>(
+  value: unknown,
+  summary: (fields: Record<string, unknown>) => S | null,
+): KeptSummary<S> | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const part = value as Record<string, unknown>;
+  const made = summary(part);
+  return made && isCount(part.length) && typeof part.tail === 'string'
+    ? { length: part.length, tail: part.tail, summary: made }
+    : null;
+}
+
+/** The stored summaries, or null when there are none or they are not in their own form. */
+export function readKeptTotals(value: StoredValue): KeptTotals | null {
+  if (typeof value !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { workouts, exercises } = parsed as Record<string, unknown>;
+  const workoutPart = keptPart<WorkoutTally>(workouts, (f) =>
+    isCount(f.count) &&
+    isCount(f.days) &&
+    isCount(f.minutes) &&
+    isCount(f.minuteSum) &&
+    Number.isSafeInteger(f.lastId) &&
+    typeof f.appendable === 'boolean'
+      ? {
+          count: f.count,
+          days: f.days,
+          minutes: f.minutes,
+          minuteSum: f.minuteSum,
+          lastId: f.lastId as number,
+          lastDate: f.lastDate,
+          appendable: f.appendable,
+        }
+      : null,
+  );
+  const exercisePart = keptPart<ExerciseLogSummary>(exercises, (f) =>
+    isCount(f.count) && isCount(f.done) && typeof f.appendable === 'boolean'
+      ? { count: f.count, done: f.done, appendable: f.appendable }
+      : null,
+  );
+  // An absent log is kept as null; a part there but not readable makes the whole untrusted.
+  if ((workouts !== null && !workoutPart) || (exercises !== null && !exercisePart)) return null;
+  return { workouts: workoutPart, exercises: exercisePart };
+}
+
 /** One summary kept with the text it was made from. */
 class Memo<S extends { count: number }> {
   private text: StoredValue | undefined = undefined;
@@ -153,6 +228,25 @@ class Memo<S extends { count: number }> {
     this.text = text;
     this.summary = summary;
   }
+
+  /** The summary this memo holds for `text`, if it holds one (nothing is parsed). */
+  known(text: StoredValue): S | undefined {
+    return this.summary !== undefined && text === this.text ? this.summary : undefined;
+  }
+
+  /** Takes a stored summary for `text` when it was made from a text of its length and end. */
+  adopt(text: StoredValue, kept: KeptSummary<S> | null): boolean {
+    if (kept === null || typeof text !== 'string') return false;
+    if (text.length !== kept.length || !text.endsWith(kept.tail)) return false;
+    this.prime(text, kept.summary);
+    return true;
+  }
+}
+
+function keptForm<S>(text: StoredValue, summary: S): (S & { length: number; tail: string }) | null {
+  return typeof text === 'string'
+    ? { ...summary, length: text.length, tail: text.slice(-TAIL_LENGTH) }
+    : null;
 }
 
 /** The text of a stored list with these rows added at its end (its summary must be appendable). */
@@ -183,6 +277,48 @@ export class LogIndex {
 
   exercises(text: StoredValue): ExerciseLogSummary {
     return this.exerciseMemo.get(text);
+  }
+
+  /**
+   * Takes the stored summaries for these texts where they match them; returns whether both
+   * did (then nothing of either log needs reading).
+   */
+  adopt(kept: KeptTotals | null, logText: StoredValue, exerciseText: StoredValue): boolean {
+    const workouts =
+      logText === null
+        ? kept !== null && kept.workouts === null
+        : this.workoutMemo.adopt(logText, kept?.workouts ?? null);
+    const exercises =
+      exerciseText === null
+        ? kept !== null && kept.exercises === null
+        : this.exerciseMemo.adopt(exerciseText, kept?.exercises ?? null);
+    return workouts && exercises;
+  }
+
+  /**
+   * The stored form of both summaries for these texts (each summed up now if it is not known
+   * yet), to keep under `LOG_TOTALS_KEY`.
+   */
+  keptText(logText: StoredValue, exerciseText: StoredValue): string {
+    return JSON.stringify({
+      workouts: keptForm(logText, this.workoutMemo.get(logText)),
+      exercises: keptForm(exerciseText, this.exerciseMemo.get(exerciseText)),
+    });
+  }
+
+  /**
+   * The rows of this text of `key` when it is known to be a list of records (the summary of
+   * a log whose every row holds its fields only), without reading it; null otherwise.
+   */
+  knownRecords(key: string, text: StoredValue): number | null {
+    const memo =
+      key === KEYS.playerWorkouts
+        ? this.workoutMemo
+        : key === KEYS.playerWorkoutExercises
+          ? this.exerciseMemo
+          : null;
+    const summary = typeof text === 'string' ? memo?.known(text) : undefined;
+    return summary?.appendable ? summary.count : null;
   }
 
   /**

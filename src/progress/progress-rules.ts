@@ -18,7 +18,7 @@ import {
 } from '../core/records';
 import { parseTable } from '../data/schema';
 import type { StoreEntry, StoredValue } from '../platform/interfaces';
-import { LogIndex } from '../data/log-index';
+import { LOG_TOTALS_KEY, LogIndex } from '../data/log-index';
 
 const DAY_MS = 86_400_000;
 
@@ -253,6 +253,8 @@ export function recordFinish(
     entries: [
       [KEYS.playerWorkouts, logs.logText],
       [KEYS.playerWorkoutExercises, logs.exerciseText],
+      // The summary the index holds for the new texts, kept with them for the next start.
+      [LOG_TOTALS_KEY, index.keptText(logs.logText, logs.exerciseText)],
     ],
     playerUpdates: 0,
     achievements: false,

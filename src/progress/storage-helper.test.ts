@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Topic } from '../core/event-bus';
 import { DEFAULT_SETTINGS, KEYS, LEVELS, type AchievementRecord } from '../core/records';
+import { LOG_TOTALS_KEY } from '../data/log-index';
 import type { KeyValueStore, StoredValue } from '../platform/interfaces';
 import { createTestServices, settle, type TestServices } from '../testing/test-services';
 import { StorageHelper, type PlayedExercise } from './storage-helper';
@@ -264,6 +265,7 @@ describe('insertPlayerWorkout: logs', () => {
         [
           'kelda_player_workouts',
           'keldaplayer_workout_exercises',
+          'kelda_log_totals',
           'kelda_player_level',
           'kelda_player_xp',
           'kelda_player_cons_days',
@@ -340,6 +342,7 @@ describe('insertPlayerWorkout: XP and level', () => {
     expect(services.store.writes.map((w) => w.key)).toEqual([
       KEYS.playerWorkouts,
       KEYS.playerWorkoutExercises,
+      LOG_TOTALS_KEY,
     ]);
     expect(topics).toEqual([]);
   });
