@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import './styles/base.css';
 import { HomeRoute, pages, routes, tabs } from './app/screens';
-import { AppRoot, FIRST_FRAME_KEYS } from './core/app-root';
+import { AppRoot, FIRST_FRAME_KEYS, LATE_KEYS } from './core/app-root';
 import type { CoreServices } from './core/core-services';
 import { EventBus } from './core/event-bus';
 import { AppData } from './data/app-data';
@@ -51,6 +51,12 @@ function isStorageFull(error: unknown): boolean {
   return /quota/i.test(name) || /quota|full|space/i.test(String((error as Error | null)?.message ?? ''));
 }
 
+/** Runs `work` once the page is idle (soon, where the browser cannot tell). */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById('app');
   if (!container) return;
@@ -59,7 +65,7 @@ async function main(): Promise<void> {
   const scheduler = new RenderScheduler(() => draw());
   const invalidate = scheduler.invalidate;
 
-  const opened = await openAppStore(log, { first: FIRST_FRAME_KEYS });
+  const opened = await openAppStore(log, { first: FIRST_FRAME_KEYS, late: LATE_KEYS });
   const store = redrawingStore(opened.store, invalidate);
   const bus = new EventBus(log);
   bus.onDelivered = invalidate;
@@ -80,6 +86,7 @@ async function main(): Promise<void> {
     opened.persistent,
   );
 
+  const sound = new WebSoundPlayer(log);
   const services: CoreServices = {
     store,
     data,
@@ -89,7 +96,7 @@ async function main(): Promise<void> {
     storageHelper: new StorageHelper(store, bus, log, data.logIndex),
     storageKeeping,
     mainHelper: new MainHelper(),
-    sound: new WebSoundPlayer(log),
+    sound,
     vibration: new WebVibration(),
     keepAwake: redrawingKeepAwake(new WebKeepAwake(log), invalidate),
     dialogs,
@@ -226,6 +233,8 @@ async function main(): Promise<void> {
     { capture: true },
   );
   await app.started;
+  // The audio context is made while nothing happens, not in the user's first tap.
+  whenIdle(() => sound.prepare());
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
   invalidate();

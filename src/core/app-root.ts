@@ -46,6 +46,8 @@ export const FIRST_FRAME_KEYS: readonly string[] = [
   // Home's totals: the logs' stored summary stands in for the logs until they are read.
   LOG_TOTALS_KEY,
 ];
+/** The logs: read once the first frame shows, home's totals come from their summary. */
+export const LATE_KEYS: readonly string[] = [KEYS.playerWorkouts, KEYS.playerWorkoutExercises];
 /** What a store holds none of before its first start. */
 const FRESH_KEYS = [
   KEYS.settings,

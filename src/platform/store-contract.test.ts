@@ -1,4 +1,4 @@
-import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { parseSettings, parseTable } from '../data/schema';
 
@@ -12,6 +12,8 @@ interface StoreMaker {
   /** A store over the given backing, so `reopen` sees what an earlier store wrote. */
   make: () => Promise<{ store: KeyValueStore; reopen?: () => Promise<KeyValueStore> }>;
 }
+
+const LATE = ['kelda_player_workouts', 'keldaplayer_workout_exercises'];
 
 const makers: StoreMaker[] = [
   { name: 'MemoryStore', make: () => Promise.resolve({ store: new MemoryStore() }) },
@@ -30,6 +32,16 @@ const makers: StoreMaker[] = [
       const factory = new IDBFactory();
       const store = await IdbStore.open({ factory, first: ['language', 'kelda_settings'] });
       return { store, reopen: () => IdbStore.open({ factory, first: ['language', 'kelda_settings'] }) };
+    },
+  },
+  {
+    // As start-up opens it: the logs are read only once they are asked for.
+    name: 'IdbStore with late keys',
+    make: async () => {
+      const factory = new IDBFactory();
+      const options = { factory, first: ['language', 'kelda_settings'], late: LATE };
+      const store = await IdbStore.open(options);
+      return { store, reopen: () => IdbStore.open(options) };
     },
   },
 ];
@@ -412,11 +424,15 @@ describe('IdbStore failures', () => {
     expect(failed).toEqual([['kelda_player_xp']]);
   });
 
-  it('keeps none of a batch when one of its values cannot be written', async () => {
+  it.each([
+    ['short values', 120],
+    // A long text is put in a task of its own, before the rest of the batch.
+    ['a long text first', 'x'.repeat(300 * 1024)],
+  ])('keeps none of a batch when one of its values cannot be written (%s)', async (_, value) => {
     const factory = new IDBFactory();
     const store = await IdbStore.open({ factory, log: new RecordedLog() });
     void store.setMany([
-      ['kelda_player_xp', 120],
+      ['kelda_player_xp', value],
       ['broken', Symbol('not storable') as unknown as StoredValue],
     ]);
     await store.set('after', 'ok');
@@ -426,6 +442,33 @@ describe('IdbStore failures', () => {
 });
 
 describe('IdbStore read in two steps', () => {
+  it('reads a late key when it is asked for, and a write made before that keeps its value', async () => {
+    const factory = new IDBFactory();
+    const before = await IdbStore.open({ factory });
+    await before.setMany([
+      ['kelda_player_workouts', '[{"id":1}]'],
+      ['keldaplayer_workout_exercises', '[{"player_workout_id":1}]'],
+    ]);
+    const reads: string[] = [];
+    const original = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      reads.push(String(key));
+      return original.call(this, key);
+    };
+    try {
+      const store = await IdbStore.open({ factory, first: ['language'], late: LATE });
+      await store.get('kelda_settings');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(reads.filter((key) => LATE.includes(key))).toEqual([]);
+      const written = store.set('kelda_player_workouts', '[{"id":1},{"id":2}]');
+      expect(await store.get('keldaplayer_workout_exercises')).toBe('[{"player_workout_id":1}]');
+      await written;
+      expect(await store.get('kelda_player_workouts')).toBe('[{"id":1},{"id":2}]');
+    } finally {
+      IDBObjectStore.prototype.get = original;
+    }
+  });
+
   it('gives the disk value of a key read later, and never lets the late read undo a newer write', async () => {
     const factory = new IDBFactory();
     const first = await IdbStore.open({ factory });

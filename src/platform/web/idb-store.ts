@@ -56,9 +56,17 @@ export interface IdbStoreOptions {
    * All keys are read before the store opens when absent.
    */
   first?: readonly string[];
+  /**
+   * Keys left out of that read in the background (long logs the first frame does without, so
+   * reading them does not hold it up): each is read when it is first asked for.
+   */
+  late?: readonly string[];
 }
 
 const silentLog: DebugLog = { log: () => {} };
+
+/** A text this long (characters) is put in a task of its own. */
+const LONG_TEXT = 256 * 1024;
 
 type Change = (values: StoredValue[]) => readonly StoreEntry[];
 
@@ -90,6 +98,9 @@ export class IdbStore implements KeyValueStore, StoreEvents {
   private unsaved: Job[] = [];
   /** Settles once the keys read after opening are in memory; null when all were read before. */
   private rest: Promise<void> | null = null;
+  /** The keys read only when asked for, until they are; and their read once it is asked. */
+  private late = new Set<string>();
+  private lateRead: Promise<void> | null = null;
 
   private constructor(
     db: IDBDatabase,
@@ -109,8 +120,9 @@ export class IdbStore implements KeyValueStore, StoreEvents {
    * store, so it sees the disk as it was at opening: a key written (or refreshed from another
    * tab) meanwhile is already in memory and keeps its newer value.
    */
-  private loadRest(db: IDBDatabase): void {
-    this.rest = loadAll(db, new Set(this.values.keys())).then(
+  private loadRest(db: IDBDatabase, late: readonly string[]): void {
+    this.late = new Set(late.filter((key) => !this.values.has(key)));
+    this.rest = loadAll(db, new Set([...this.values.keys(), ...this.late])).then(
       (rest) => {
         for (const [key, value] of rest) if (!this.values.has(key)) this.values.set(key, value);
         this.rest = null;
@@ -121,6 +133,29 @@ export class IdbStore implements KeyValueStore, StoreEvents {
         this.rest = null;
       },
     );
+  }
+
+  /**
+   * Reads the late keys not in memory yet. Made after writes of this store, its transaction
+   * sees them committed; a key written or refreshed meanwhile keeps its value in memory.
+   */
+  private readLate(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const failed = (error: unknown): void => {
+        // Those keys read as absent, as they would from an unreadable disk.
+        this.log.log('store: reading the stored values failed', error);
+        resolve();
+      };
+      this.withDb((db) => {
+        loadKeys(
+          db,
+          [...this.late].filter((key) => !this.values.has(key)),
+        ).then((late) => {
+          for (const [key, value] of late) if (!this.values.has(key)) this.values.set(key, value);
+          resolve();
+        }, failed);
+      }, failed);
+    }).then(() => this.late.clear());
   }
 
   /** Opens the database and loads every key into memory. Rejects when IndexedDB cannot be used. */
@@ -138,7 +173,7 @@ export class IdbStore implements KeyValueStore, StoreEvents {
       const values = first ? await loadKeys(db, first) : await loadAll(db);
       const store = new IdbStore(db, values, factory, log, options.channel, session, timeoutMs);
       store.restoreUnsaved();
-      if (first) store.loadRest(db);
+      if (first) store.loadRest(db, options.late ?? []);
       return store;
     } catch (error) {
       db.close();
@@ -148,7 +183,10 @@ export class IdbStore implements KeyValueStore, StoreEvents {
 
   get(key: string): Promise<StoredValue> {
     const result = this.tail.then(() => {
-      if (this.rest === null || this.values.has(key)) return this.values.get(key) ?? null;
+      if (this.values.has(key)) return this.values.get(key) ?? null;
+      if (this.late.has(key))
+        return (this.lateRead ??= this.readLate()).then(() => this.values.get(key) ?? null);
+      if (this.rest === null) return null;
       return this.rest.then(() => this.values.get(key) ?? null);
     });
     this.tail = result;
@@ -331,13 +369,31 @@ export class IdbStore implements KeyValueStore, StoreEvents {
           }
           fail(error);
         };
-        const write = (objects: IDBObjectStore): void => {
+        // A put copies its value there and then: a long text is put in a task of its own
+        // (the next put waits for its success), so a finish with two long logs does not
+        // hold the page for both copies at once. The transaction stays one.
+        const putFrom = (objects: IDBObjectStore, from: number): void => {
           try {
-            written = change(read);
-            for (const [key, value] of written) objects.put(value, key);
+            for (let i = from; i < written.length; i++) {
+              const [key, value] = written[i]!;
+              const request = objects.put(value, key);
+              if (typeof value === 'string' && value.length >= LONG_TEXT && i + 1 < written.length) {
+                request.onsuccess = () => putFrom(objects, i + 1);
+                return;
+              }
+            }
           } catch (error) {
             abort(error);
           }
+        };
+        const write = (objects: IDBObjectStore): void => {
+          try {
+            written = change(read);
+          } catch (error) {
+            abort(error);
+            return;
+          }
+          putFrom(objects, 0);
         };
         try {
           tx = db.transaction(OBJECT_STORE, 'readwrite', { durability: 'strict' });

@@ -133,6 +133,18 @@ describe('WebSoundPlayer', () => {
     expect([FakeContext.made.length, fetched.length]).toEqual([1, 2]);
   });
 
+  it('makes the context ahead when asked, silent and fetching nothing until the first gesture resumes it', async () => {
+    const { sound } = player();
+    sound.prepare();
+    await settle();
+    expect(FakeContext.made.map((c) => c.state)).toEqual(['suspended']);
+    expect(fetched).toEqual([]);
+    tap();
+    await settle();
+    expect(FakeContext.made.map((c) => c.state)).toEqual(['running']);
+    expect(fetched).toEqual(['start.mp3', 'complete.mp3']);
+  });
+
   it.each([
     // The sample at 1.98 s is heard at 4990 ms: a cue for 6000 ms starts at 2.99 s.
     ['with the output timestamp', { contextTime: 1.98, performanceTime: 4990 }, 2.99],

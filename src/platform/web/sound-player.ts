@@ -2,8 +2,9 @@
 // overlap and start without the delay of an <audio> element.
 //
 // Nothing of it costs the start: `preload` only notes the clips. Browsers keep an audio
-// context silent until the user has touched the page anyway, so the first gesture makes the
-// context, unlocks it and fetches and decodes the clips (a player is always opened by a tap).
+// context silent until the user has touched the page anyway, so the first gesture unlocks
+// the context and fetches and decodes the clips (a player is always opened by a tap); the
+// context itself is made once start-up is done (`prepare`), or by that gesture.
 //
 // A cue can be scheduled for a moment of the monotonic clock: it is started with
 // `start(when)` on the context's own clock, which the sound device keeps while the page's
@@ -46,6 +47,20 @@ export class WebSoundPlayer implements SoundPlayer {
     if (typeof window === 'undefined') return;
     for (const type of GESTURES)
       window.addEventListener(type, this.onGesture, { capture: true, passive: true });
+  }
+
+  /**
+   * Makes the audio context ahead of the first gesture, for a moment the page is idle: made
+   * in the gesture, it holds up the tap's own response for a long moment on a slow phone. It
+   * stays silent until the first gesture resumes it, and nothing is fetched before that.
+   */
+  prepare(): void {
+    try {
+      this.audio();
+    } catch (error) {
+      // The gesture tries again.
+      this.log.log('sound: making the audio context failed', error);
+    }
   }
 
   /** Notes the clip; it is fetched and decoded when sound is first wanted. */
