@@ -22,22 +22,18 @@ import {
 import { Translator } from './i18n/translator';
 import { ConsoleLog } from './platform/web/console-log';
 import { WebDevice } from './platform/web/device';
-import { WebDialogs } from './platform/web/dialogs';
 import { TapGuard } from './platform/web/tap-guard';
 import { FetchFileLoader } from './platform/web/file-loader';
 import { openAppStore } from './platform/web/idb-store';
-import { WebKeepAwake } from './platform/web/keep-awake';
 import { WebPersistentStorage } from './platform/web/persistent-storage';
 import { WebSoundPlayer } from './platform/web/sound-player';
 import { WebSessionMemory } from './platform/web/session-memory';
 import { WebSplash } from './platform/web/splash';
 import { WebStatusBar } from './platform/web/status-bar';
-import { WebUserFiles } from './platform/web/user-files';
 import { MonotonicTickers } from './platform/web/tickers';
 import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
-import { WebMediaControls } from './platform/web/media-session';
-import { WebSpeech } from './platform/web/speech';
+import { deferredFacilities } from './platform/web/deferred';
 import { MainHelper } from './progress/main-helper';
 import { StorageHelper } from './progress/storage-helper';
 import { StorageKeeping } from './progress/storage-keeping';
@@ -67,7 +63,10 @@ async function main(): Promise<void> {
   const translator = new Translator(files, log);
   translator.onChange = invalidate;
   const tapGuard = new TapGuard(document);
-  const dialogs = new WebDialogs(tapGuard);
+  // Loaded once the first frame shows (see deferred.ts).
+  const later = deferredFacilities(log, () =>
+    import('./platform/web/deferred-chunk').then((m) => m.webFacilities(log, tapGuard)),
+  );
   const data = new AppData(store);
   const clock = { now: () => new Date() };
   const storageKeeping = new StorageKeeping(
@@ -91,8 +90,8 @@ async function main(): Promise<void> {
     mainHelper: new MainHelper(),
     sound: new WebSoundPlayer(log),
     vibration: new WebVibration(),
-    keepAwake: redrawingKeepAwake(new WebKeepAwake(log), invalidate),
-    dialogs,
+    keepAwake: redrawingKeepAwake(later.keepAwake, invalidate),
+    dialogs: later.dialogs,
     video: new WebVideoPlayer(),
     tickers: redrawingTickers(new MonotonicTickers(), invalidate),
     device: new WebDevice(),
@@ -101,9 +100,9 @@ async function main(): Promise<void> {
     log,
     clock,
     session: new WebSessionMemory(log),
-    userFiles: redrawingUserFiles(new WebUserFiles(), invalidate),
-    speech: redrawingSpeech(new WebSpeech(log), invalidate),
-    media: redrawingMedia(new WebMediaControls(log), invalidate),
+    userFiles: redrawingUserFiles(later.userFiles, invalidate),
+    speech: redrawingSpeech(later.speech, invalidate),
+    media: redrawingMedia(later.media, invalidate),
   };
 
   const shell: ShellState = {
@@ -226,6 +225,7 @@ async function main(): Promise<void> {
     { capture: true },
   );
   await app.started;
+  void later.load();
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
   void data.prepareLogs();
