@@ -35,7 +35,7 @@ import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
 import { deferredFacilities } from './platform/web/deferred';
 import { MainHelper } from './progress/main-helper';
-import { StorageHelper } from './progress/storage-helper';
+import { deferredStorageHelper } from './progress/deferred-storage-helper';
 import { StorageKeeping } from './progress/storage-keeping';
 import { registerServiceWorker } from './app/service-worker';
 import { wantsReminderNotifications } from './preferences/reminder-memory';
@@ -69,6 +69,9 @@ async function main(): Promise<void> {
   );
   const data = new AppData(store);
   const clock = { now: () => new Date() };
+  const storageHelper = deferredStorageHelper(log, () =>
+    import('./progress/storage-helper').then((m) => new m.StorageHelper(store, bus, log, data.logIndex)),
+  );
   const storageKeeping = new StorageKeeping(
     store,
     data,
@@ -85,7 +88,7 @@ async function main(): Promise<void> {
     files,
     bus,
     translator,
-    storageHelper: new StorageHelper(store, bus, log, data.logIndex),
+    storageHelper,
     storageKeeping,
     mainHelper: new MainHelper(),
     sound: new WebSoundPlayer(log),
@@ -226,6 +229,7 @@ async function main(): Promise<void> {
   );
   await app.started;
   void later.load();
+  void storageHelper.load();
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
   void data.prepareLogs();

@@ -57,6 +57,7 @@ export class RecordedNav implements Navigator {
 
 export interface TestServices extends Services {
   store: MemoryStore;
+  storageHelper: StorageHelper;
   files: MapFileLoader;
   nav: RecordedNav;
   sound: RecordedSound;
