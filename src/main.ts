@@ -25,7 +25,6 @@ import { WebDevice } from './platform/web/device';
 import { TapGuard } from './platform/web/tap-guard';
 import { FetchFileLoader } from './platform/web/file-loader';
 import { openAppStore } from './platform/web/idb-store';
-import { WebPersistentStorage } from './platform/web/persistent-storage';
 import { WebSoundPlayer } from './platform/web/sound-player';
 import { WebSessionMemory } from './platform/web/session-memory';
 import { WebSplash } from './platform/web/splash';
@@ -36,7 +35,7 @@ import { WebVideoPlayer } from './platform/web/video-player';
 import { deferredFacilities } from './platform/web/deferred';
 import { MainHelper } from './progress/main-helper';
 import { deferredStorageHelper } from './progress/deferred-storage-helper';
-import { StorageKeeping } from './progress/storage-keeping';
+import { deferredStorageKeeping } from './progress/deferred-storage-keeping';
 import { registerServiceWorker } from './app/service-worker';
 import { wantsReminderNotifications } from './preferences/reminder-memory';
 import { topicsForKeys } from './core/store-topics';
@@ -72,14 +71,19 @@ async function main(): Promise<void> {
   const storageHelper = deferredStorageHelper(log, () =>
     import('./progress/storage-helper').then((m) => new m.StorageHelper(store, bus, log, data.logIndex)),
   );
-  const storageKeeping = new StorageKeeping(
-    store,
-    data,
-    new WebPersistentStorage(log),
-    bus,
-    clock,
-    log,
-    opened.persistent,
+  const storageKeeping = deferredStorageKeeping(log, () =>
+    Promise.all([import('./progress/storage-keeping'), import('./platform/web/persistent-storage')]).then(
+      ([keeping, web]) =>
+        new keeping.StorageKeeping(
+          store,
+          data,
+          new web.WebPersistentStorage(log),
+          bus,
+          clock,
+          log,
+          opened.persistent,
+        ),
+    ),
   );
 
   const services: CoreServices = {

@@ -26,7 +26,7 @@ import type {
 } from './platform/interfaces';
 import type { MainHelper } from './progress/main-helper';
 import type { SettingsAndFinishes } from './progress/deferred-storage-helper';
-import type { StorageKeeping } from './progress/storage-keeping';
+import type { StorageKept } from './progress/deferred-storage-keeping';
 
 export interface Services {
   store: KeyValueStore;
@@ -38,7 +38,7 @@ export interface Services {
   /** Settings changes and finishes (the web app loads its code once the first frame shows). */
   storageHelper: SettingsAndFinishes;
   /** Whether the browser keeps the user's progress, and the reminder where it does not. */
-  storageKeeping: StorageKeeping;
+  storageKeeping: StorageKept;
   mainHelper: MainHelper;
   nav: Navigator;
   sound: SoundPlayer;

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, KEYS } from '../core/records';
+import { RecordedPersistentStorage } from '../platform/testing/doubles';
 import { createTestServices, settle } from '../testing/test-services';
 import { deferredStorageHelper } from './deferred-storage-helper';
+import { deferredStorageKeeping } from './deferred-storage-keeping';
 import { StorageHelper } from './storage-helper';
+import { StorageKeeping } from './storage-keeping';
+
+const LOG =
+  '[{"id":1,"player_id":1,"workout_id":1,"xp":120,"workout_time":"06:00","circuits":1,"date":"2026-03-09 07:05"}]';
 
 describe('the progress code that start-up loads after its first frame', () => {
   it('writes the settings change and the finish asked for before the helper came, in order', async () => {
@@ -25,5 +31,27 @@ describe('the progress code that start-up loads after its first frame', () => {
     expect(written.indexOf(KEYS.settings)).toBeLessThan(written.indexOf(KEYS.playerWorkouts));
     expect(String(store.peek(KEYS.settings))).toContain('"workout_id":2');
     expect(String(store.peek(KEYS.playerWorkouts))).toContain('2026-03-09 07:05');
+  });
+
+  it('knows nothing of the storage and shows no reminder until it is in, then follows the log', async () => {
+    const services = createTestServices({ stored: { [KEYS.playerWorkouts]: LOG } });
+    const storage = new RecordedPersistentStorage();
+    storage.grant = true;
+    const keeping = deferredStorageKeeping(services.log, () =>
+      Promise.resolve(
+        new StorageKeeping(
+          services.store,
+          services.data,
+          storage,
+          services.bus,
+          { now: () => new Date() },
+          services.log,
+        ),
+      ),
+    );
+    expect([keeping.kept, keeping.reminderDue]).toEqual([null, false]);
+    keeping.start();
+    await settle();
+    expect([keeping.kept, storage.requests]).toEqual([true, 1]);
   });
 });

@@ -58,6 +58,7 @@ export class RecordedNav implements Navigator {
 export interface TestServices extends Services {
   store: MemoryStore;
   storageHelper: StorageHelper;
+  storageKeeping: StorageKeeping;
   files: MapFileLoader;
   nav: RecordedNav;
   sound: RecordedSound;
