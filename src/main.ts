@@ -36,7 +36,6 @@ import { deferredFacilities } from './platform/web/deferred';
 import { MainHelper } from './progress/main-helper';
 import { deferredStorageHelper } from './progress/deferred-storage-helper';
 import { deferredStorageKeeping } from './progress/deferred-storage-keeping';
-import { registerServiceWorker } from './app/service-worker';
 import { wantsReminderNotifications } from './preferences/reminder-memory';
 import { topicsForKeys } from './core/store-topics';
 
@@ -238,10 +237,15 @@ async function main(): Promise<void> {
   storageKeeping.start();
   void data.prepareLogs();
   invalidate();
-  registerServiceWorker(log, (apply) => {
-    shell.update = apply;
-    invalidate();
-  });
+  // The worker is registered once start-up is done: its code comes then.
+  import('./app/service-worker')
+    .then((m) =>
+      m.registerServiceWorker(log, (apply) => {
+        shell.update = apply;
+        invalidate();
+      }),
+    )
+    .catch((error: unknown) => log.log('service worker could not be registered', error));
   // Training reminders the user asked to be notified of, while the app is open: their code
   // comes only for those who chose them.
   if (wantsReminderNotifications(services.session)) {
