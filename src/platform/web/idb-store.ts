@@ -24,7 +24,6 @@ import type {
   StoredValue,
 } from '../interfaces';
 import { KeyWatchers } from '../key-watchers';
-import { MemoryStore } from '../testing/memory-store';
 import { isLasting, keptChange, openError, restoreKeptChange } from '../unsaved-changes';
 import { WebSessionMemory } from './session-memory';
 
@@ -590,6 +589,8 @@ export async function openAppStore(
     return { store, persistent: true };
   } catch (error) {
     log.log('store: IndexedDB cannot be used, progress is kept in memory only', error);
+    // Its code comes only for a browser that needs it.
+    const { MemoryStore } = await import('../testing/memory-store');
     return { store: new MemoryStore(undefined, false), persistent: false };
   }
 }
