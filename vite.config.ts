@@ -80,7 +80,14 @@ process.env.TZ = 'Europe/Berlin';
 
 export default defineConfig({
   base: './',
-  build: { target: 'es2022', assetsInlineLimit: 0, assetsDir: 'bundle' },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    assetsDir: 'bundle',
+    // A browser without module preloading still loads every chunk, one after the other:
+    // start-up's script carries no polyfill for it.
+    modulePreload: { polyfill: false },
+  },
   preview: { port: 4173 },
   plugins: [
     homeContent(),
