@@ -75,14 +75,43 @@ function homeContent(): Plugin {
   };
 }
 
+/**
+ * Start-up's script is the code of the first frame and little else: Chromium is told to
+ * compile all of it while it is still downloading (off the main thread), instead of each
+ * function on the main thread at its first call, which made drawing the first frame one long
+ * task. Other browsers read a comment.
+ */
+function compileStartupEagerly(): Plugin {
+  return {
+    name: 'kelda-compile-startup-eagerly',
+    generateBundle: {
+      // After Vite's own additions to the chunk, so that the hint stands first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+      },
+    },
+  };
+}
+
 // Date-time texts are local times: unit tests run in one fixed zone so day boundaries are repeatable.
 process.env.TZ = 'Europe/Berlin';
 
 export default defineConfig({
   base: './',
-  build: { target: 'es2022', assetsInlineLimit: 0, assetsDir: 'bundle' },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    assetsDir: 'bundle',
+    // A browser without module preloading still loads every chunk, one after the other:
+    // start-up's script carries no polyfill for it.
+    modulePreload: { polyfill: false },
+  },
   preview: { port: 4173 },
   plugins: [
+    compileStartupEagerly(),
     homeContent(),
     pagePolicy(),
     VitePWA({

@@ -131,6 +131,12 @@ export async function load(context, url, { throttled = true } = {}) {
     namedAt: window.__bench.namedAt,
     // The long tasks until home was usable.
     longTasks: window.__bench.longTasks.filter((t) => t.start < window.__bench.shownAt).map((t) => t.ms),
+    // The scripts and style sheets asked for until home was usable (the sizes part weighs
+    // what the page names; a chunk imported before the first frame would show here only).
+    beforeShown: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime < window.__bench.shownAt)
+      .map((e) => new URL(e.name).pathname),
     controlled: !!navigator.serviceWorker?.controller,
   }));
   return { page, cdp, bytes, ...result };
@@ -179,6 +185,7 @@ async function startupRun(browser, app, staticPage) {
         ms: first.shownAt,
         namedMs: first.namedAt,
         longTasks: first.longTasks,
+        beforeShown: first.beforeShown,
         bytes: firstBytes,
         serverBytes: firstServer,
       },
@@ -241,6 +248,8 @@ export async function measureStartup(browser, app, staticPage, runs, plainHost) 
     second: { app: summary('app', 'second'), static: summary('static', 'second') },
     // Files of the first run, so what was downloaded (and what twice) can be read.
     firstVisitFiles: all[0].app.first.bytes.files,
+    // Every script and style sheet that some first visit asked for before home was usable.
+    scriptsBeforeHome: [...new Set(all.flatMap((r) => r.app.first.beforeShown))].sort(),
     downloadedTwice: all[0].app.first.bytes.twice,
     secondStartFiles: all[0].app.second.bytes.files,
     secondControlled: all.every((r) => r.app.second.controlled),

@@ -22,26 +22,20 @@ import {
 import { Translator } from './i18n/translator';
 import { ConsoleLog } from './platform/web/console-log';
 import { WebDevice } from './platform/web/device';
-import { WebDialogs } from './platform/web/dialogs';
 import { TapGuard } from './platform/web/tap-guard';
 import { FetchFileLoader } from './platform/web/file-loader';
 import { openAppStore } from './platform/web/idb-store';
-import { WebKeepAwake } from './platform/web/keep-awake';
-import { WebPersistentStorage } from './platform/web/persistent-storage';
 import { WebSoundPlayer } from './platform/web/sound-player';
 import { WebSessionMemory } from './platform/web/session-memory';
 import { WebSplash } from './platform/web/splash';
 import { WebStatusBar } from './platform/web/status-bar';
-import { WebUserFiles } from './platform/web/user-files';
 import { MonotonicTickers } from './platform/web/tickers';
 import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
-import { WebMediaControls } from './platform/web/media-session';
-import { WebSpeech } from './platform/web/speech';
+import { deferredFacilities } from './platform/web/deferred';
 import { MainHelper } from './progress/main-helper';
-import { StorageHelper } from './progress/storage-helper';
-import { StorageKeeping } from './progress/storage-keeping';
-import { registerServiceWorker } from './app/service-worker';
+import { deferredStorageHelper } from './progress/deferred-storage-helper';
+import { deferredStorageKeeping } from './progress/deferred-storage-keeping';
 import { wantsReminderNotifications } from './preferences/reminder-memory';
 import { topicsForKeys } from './core/store-topics';
 
@@ -73,17 +67,28 @@ async function main(): Promise<void> {
   const translator = new Translator(files, log);
   translator.onChange = invalidate;
   const tapGuard = new TapGuard(document);
-  const dialogs = new WebDialogs(tapGuard);
+  // Loaded once the first frame shows (see deferred.ts).
+  const later = deferredFacilities(log, () =>
+    import('./platform/web/deferred-chunk').then((m) => m.webFacilities(log, tapGuard)),
+  );
   const data = new AppData(store);
   const clock = { now: () => new Date() };
-  const storageKeeping = new StorageKeeping(
-    store,
-    data,
-    new WebPersistentStorage(log),
-    bus,
-    clock,
-    log,
-    opened.persistent,
+  const storageHelper = deferredStorageHelper(log, () =>
+    import('./progress/storage-helper').then((m) => new m.StorageHelper(store, bus, log, data.logIndex)),
+  );
+  const storageKeeping = deferredStorageKeeping(log, () =>
+    Promise.all([import('./progress/storage-keeping'), import('./platform/web/persistent-storage')]).then(
+      ([keeping, web]) =>
+        new keeping.StorageKeeping(
+          store,
+          data,
+          new web.WebPersistentStorage(log),
+          bus,
+          clock,
+          log,
+          opened.persistent,
+        ),
+    ),
   );
 
   const sound = new WebSoundPlayer(log);
@@ -93,13 +98,13 @@ async function main(): Promise<void> {
     files,
     bus,
     translator,
-    storageHelper: new StorageHelper(store, bus, log, data.logIndex),
+    storageHelper,
     storageKeeping,
     mainHelper: new MainHelper(),
     sound,
     vibration: new WebVibration(),
-    keepAwake: redrawingKeepAwake(new WebKeepAwake(log), invalidate),
-    dialogs,
+    keepAwake: redrawingKeepAwake(later.keepAwake, invalidate),
+    dialogs: later.dialogs,
     video: new WebVideoPlayer(),
     tickers: redrawingTickers(new MonotonicTickers(), invalidate),
     device: new WebDevice(),
@@ -108,9 +113,9 @@ async function main(): Promise<void> {
     log,
     clock,
     session: new WebSessionMemory(log),
-    userFiles: redrawingUserFiles(new WebUserFiles(), invalidate),
-    speech: redrawingSpeech(new WebSpeech(log), invalidate),
-    media: redrawingMedia(new WebMediaControls(log), invalidate),
+    userFiles: redrawingUserFiles(later.userFiles, invalidate),
+    speech: redrawingSpeech(later.speech, invalidate),
+    media: redrawingMedia(later.media, invalidate),
   };
 
   const shell: ShellState = {
@@ -233,15 +238,24 @@ async function main(): Promise<void> {
     { capture: true },
   );
   await app.started;
+  void later.load();
+  void storageHelper.load();
+  // The code that keeps a failed write across a reload is in before any write can fail.
+  void import('./platform/unsaved-changes').catch(() => undefined);
   // The audio context is made while nothing happens, not in the user's first tap.
   whenIdle(() => sound.prepare());
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
   invalidate();
-  registerServiceWorker(log, (apply) => {
-    shell.update = apply;
-    invalidate();
-  });
+  // The worker is registered once start-up is done: its code comes then.
+  import('./app/service-worker')
+    .then((m) =>
+      m.registerServiceWorker(log, (apply) => {
+        shell.update = apply;
+        invalidate();
+      }),
+    )
+    .catch((error: unknown) => log.log('service worker could not be registered', error));
   // Training reminders the user asked to be notified of, while the app is open: their code
   // comes only for those who chose them.
   if (wantsReminderNotifications(services.session)) {

@@ -25,8 +25,8 @@ import type {
   VideoPlayer,
 } from './platform/interfaces';
 import type { MainHelper } from './progress/main-helper';
-import type { StorageHelper } from './progress/storage-helper';
-import type { StorageKeeping } from './progress/storage-keeping';
+import type { SettingsAndFinishes } from './progress/deferred-storage-helper';
+import type { StorageKept } from './progress/deferred-storage-keeping';
 
 export interface Services {
   store: KeyValueStore;
@@ -35,9 +35,10 @@ export interface Services {
   files: FileLoader;
   bus: EventBus;
   translator: Translator;
-  storageHelper: StorageHelper;
+  /** Settings changes and finishes (the web app loads its code once the first frame shows). */
+  storageHelper: SettingsAndFinishes;
   /** Whether the browser keeps the user's progress, and the reminder where it does not. */
-  storageKeeping: StorageKeeping;
+  storageKeeping: StorageKept;
   mainHelper: MainHelper;
   nav: Navigator;
   sound: SoundPlayer;

@@ -331,8 +331,8 @@ describe('IdbStore after the browser closed its connection', () => {
         ['kelda_player_workouts', longer],
         ['kelda_player_xp', 220],
       ]);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      // What the session memory keeps of the long log is what the finish added.
+      // Kept in the session memory once the code that keeps it is in: only what the finish added.
+      await vi.waitFor(() => expect(session.read('unsaved')).not.toBeNull());
       expect(JSON.stringify(session.read('unsaved')).length).toBeLessThan(log.length / 4);
 
       disk.state.full = false;

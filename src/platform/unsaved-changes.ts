@@ -2,7 +2,8 @@
 // does not lose them (a finished workout on a full disk). A long text that a change extends,
 // such as the workout log, is kept as what it adds to the stored text, with the length and a
 // checksum of that text: the session memory holds a few megabytes at most, and the change is
-// only applied again onto the very text it was made from.
+// only applied again onto the very text it was made from. Loaded by the store when a write
+// fails or a reload finds a kept change, never at an ordinary start.
 import type { StoreEntry, StoredValue } from './interfaces';
 
 /** What the session memory holds for one key. */
@@ -12,24 +13,6 @@ type KeptValue =
 
 /** A text this long or longer is kept as its change against the stored text. */
 const LONG_TEXT = 4096;
-
-/**
- * Errors that no later try can mend: a value IndexedDB cannot hold, or a change that throws.
- * A full disk, a closed connection or an open that failed may pass.
- */
-export function isLasting(error: unknown): boolean {
-  if (error instanceof DOMException)
-    return ['DataCloneError', 'DataError', 'ConstraintError'].includes(error.name);
-  return !(error instanceof Error && error.name === 'OpenError');
-}
-
-/** An error of opening the database, which a later try may get past. */
-export function openError(error: unknown): Error {
-  if (error instanceof DOMException) return error;
-  const wrapped = new Error(error instanceof Error ? error.message : 'opening IndexedDB failed');
-  wrapped.name = 'OpenError';
-  return wrapped;
-}
 
 /** A 32-bit FNV-1a checksum of a text's UTF-16 units. */
 function checksum(text: string): number {

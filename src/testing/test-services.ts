@@ -57,6 +57,8 @@ export class RecordedNav implements Navigator {
 
 export interface TestServices extends Services {
   store: MemoryStore;
+  storageHelper: StorageHelper;
+  storageKeeping: StorageKeeping;
   files: MapFileLoader;
   nav: RecordedNav;
   sound: RecordedSound;

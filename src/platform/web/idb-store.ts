@@ -24,8 +24,8 @@ import type {
   StoredValue,
 } from '../interfaces';
 import { KeyWatchers } from '../key-watchers';
-import { MemoryStore } from '../testing/memory-store';
-import { isLasting, keptChange, openError, restoreKeptChange } from '../unsaved-changes';
+import { isLasting, openError } from '../store-errors';
+import type * as UnsavedChanges from '../unsaved-changes';
 import { WebSessionMemory } from './session-memory';
 
 const DB_NAME = 'kelda';
@@ -35,6 +35,8 @@ const OBJECT_STORE = 'kv';
 const OPEN_TIMEOUT_MS = 4000;
 /** Where the session memory keeps the changes that could not be written yet. */
 const UNSAVED = 'unsaved';
+/** How changes are kept across a reload: its code comes with the first change that needs it. */
+const unsavedChanges = (): Promise<typeof UnsavedChanges> => import('../unsaved-changes');
 
 /** Tells the other tabs of the app which keys changed. */
 export interface TabChannel {
@@ -169,10 +171,14 @@ export class IdbStore implements KeyValueStore, StoreEvents {
       const session = options.session ?? new WebSessionMemory(log);
       // A change kept from the last visit is applied only onto the exact values it was made
       // from, so those must all be read first: then every key is read before opening.
-      const first = session.read(UNSAVED) === null ? options.first : undefined;
-      const values = first ? await loadKeys(db, first) : await loadAll(db);
+      const kept = session.read(UNSAVED) !== null;
+      const first = kept ? undefined : options.first;
+      const [values, unsaved] = await Promise.all([
+        first ? loadKeys(db, first) : loadAll(db),
+        kept ? unsavedChanges().catch(unreachable(log)) : null,
+      ]);
       const store = new IdbStore(db, values, factory, log, options.channel, session, timeoutMs);
-      store.restoreUnsaved();
+      if (unsaved) store.restoreUnsaved(unsaved);
       if (first) store.loadRest(db, options.late ?? []);
       return store;
     } catch (error) {
@@ -443,10 +449,15 @@ export class IdbStore implements KeyValueStore, StoreEvents {
     });
   }
 
-  /** Keeps the changes not yet written in the session memory, as the keys they would change. */
+  /**
+   * Keeps the changes not yet written in the session memory, as the keys they would change,
+   * worked out once the code for it is in (on what is kept then: a retry may have written
+   * them meanwhile). Where that code cannot be had they are kept in memory only.
+   */
   private keepUnsaved(): void {
-    const kept = keptChange(this.values, this.unsaved);
-    this.session.write(UNSAVED, kept);
+    void unsavedChanges().then(({ keptChange }) => {
+      if (this.unsaved.length > 0) this.session.write(UNSAVED, keptChange(this.values, this.unsaved));
+    }, unreachable(this.log));
   }
 
   private forgetUnsaved(): void {
@@ -458,7 +469,7 @@ export class IdbStore implements KeyValueStore, StoreEvents {
    * A reload after a failed write: the session memory still holds the change. It is kept for
    * the next write (or a retry) when the disk is still as it was when the change was made.
    */
-  private restoreUnsaved(): void {
+  private restoreUnsaved({ restoreKeptChange }: typeof UnsavedChanges): void {
     const kept = this.session.read(UNSAVED);
     if (kept === null) return;
     const change = restoreKeptChange(kept, this.values);
@@ -501,6 +512,14 @@ export class IdbStore implements KeyValueStore, StoreEvents {
       }
     }, failed);
   }
+}
+
+/** Where the code for kept changes cannot be loaded: logged, and a kept change stays where it is. */
+function unreachable(log: DebugLog): (error: unknown) => null {
+  return (error) => {
+    log.log('store: the code that keeps unsaved changes could not be loaded', error);
+    return null;
+  };
 }
 
 /** IndexedDB says so when a transaction is asked of a connection that is closing or closed. */
@@ -646,6 +665,8 @@ export async function openAppStore(
     return { store, persistent: true };
   } catch (error) {
     log.log('store: IndexedDB cannot be used, progress is kept in memory only', error);
+    // Its code comes only for a browser that needs it.
+    const { MemoryStore } = await import('../testing/memory-store');
     return { store: new MemoryStore(undefined, false), persistent: false };
   }
 }
