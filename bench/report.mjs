@@ -7,6 +7,17 @@ const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (value) => `${value.toFixed(2)}×`;
 const verdict = (ok) => (ok ? 'met' : 'missed');
 
+/** Start-up's steps as the app marked them (median moments from navigation). */
+function steps(at, network) {
+  if (!at) return 'the app’s script, its run, the store and home’s drawing take the time';
+  return [
+    `the entry script (${kb(at.scriptBytes)}${network ? ' over the link' : ', from the offline copy'}) was in the page at ${ms(at.scriptIn)}`,
+    `its first line ran at ${ms(at.run)} (compiled and run at 4× CPU)`,
+    `the store was open with home’s values at ${ms(at.store)}`,
+    `home was drawn at ${ms(at.drawn)}`,
+  ].join(', ');
+}
+
 /** Rows of [what, figure, target, verdict]. */
 export function tableRows(r) {
   const rows = [];
@@ -27,7 +38,7 @@ export function tableRows(r) {
       '≤ 2.5×',
       s.first.ratio <= 2.5
         ? 'met'
-        : `missed: after the page the app needs its script and style sheet (sent uncompressed by this host, about 85 KB at 1.6 Mbit/s after a round trip of 150 ms) and then runs it at 4× CPU, which a one-line page does not${noisy}`,
+        : `missed: ${steps(s.first.app.steps, true)}; a one-line page needs none of it${noisy}`,
     ]);
     rows.push([
       'The same, second start of that profile, controlled by the service worker, against the static page’s second load served by a minimal service worker from its cache',
@@ -35,7 +46,7 @@ export function tableRows(r) {
       '≤ 2×',
       s.second.ratio <= 2
         ? 'met'
-        : `missed: the app’s script is read from the cache, compiled and run at 4× CPU, the store opened and home drawn, which a one-line page does not do${noisy}`,
+        : `missed: ${steps(s.second.app.steps, false)}; the one-line page is whole when the app’s script starts to run${noisy}`,
     ]);
     const worst = Math.max(s.first.app.worstTaskMs, s.second.app.worstTaskMs);
     rows.push([
@@ -92,7 +103,7 @@ export function tableRows(r) {
       at(0) && at(200000)
         ? at(200000).secondStartMs <= 1.2 * at(0).secondStartMs
           ? 'met'
-          : `missed: ${ratio(at(200000).secondStartMs / at(0).secondStartMs)}; the whole log’s text is read before the first frame, for home’s totals`
+          : `missed: ${ratio(at(200000).secondStartMs / at(0).secondStartMs)}; home’s totals come from the logs’ stored summary and the logs are read after the first frame, so what differs is not the log’s reading (not profiled further)`
         : '',
     ]);
     const statsOf = (x) =>
@@ -124,7 +135,7 @@ export function tableRows(r) {
       at(20000)
         ? at(20000).finishLongestTaskMs <= 100
           ? 'met'
-          : `missed: ${ms(at(20000).finishLongestTaskMs)}; the finish appends to the logs’ texts, but its transaction still reads and writes both whole texts`
+          : `missed: ${ms(at(20000).finishLongestTaskMs)}; the finish appends to the logs’ texts and puts each long one in a task of its own, but its transaction still reads both whole texts`
         : '',
     ]);
   }

@@ -138,6 +138,23 @@ export async function load(context, url, { throttled = true } = {}) {
       .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime < window.__bench.shownAt)
       .map((e) => new URL(e.name).pathname),
     controlled: !!navigator.serviceWorker?.controller,
+    // Start-up's steps: the entry script in the page, its first line run, the store open,
+    // home drawn (the app's own marks; none for the static page).
+    steps: (() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/bundle\/index-[^/]*\.js$/.test(new URL(e.name).pathname));
+      const mark = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+      return entry
+        ? {
+            scriptIn: entry.responseEnd,
+            scriptBytes: entry.encodedBodySize,
+            run: mark('kelda:script'),
+            store: mark('kelda:store'),
+            drawn: mark('kelda:drawn'),
+          }
+        : null;
+    })(),
   }));
   return { page, cdp, bytes, ...result };
 }
@@ -186,6 +203,7 @@ async function startupRun(browser, app, staticPage) {
         namedMs: first.namedAt,
         longTasks: first.longTasks,
         beforeShown: first.beforeShown,
+        steps: first.steps,
         bytes: firstBytes,
         serverBytes: firstServer,
       },
@@ -193,6 +211,7 @@ async function startupRun(browser, app, staticPage) {
         ms: second.shownAt,
         namedMs: second.namedAt,
         longTasks: second.longTasks,
+        steps: second.steps,
         controlled: second.controlled,
         bytes: secondBytes,
         serverBytes: server.bytesSent() - sentBetween,
@@ -241,6 +260,18 @@ export async function measureStartup(browser, app, staticPage, runs, plainHost) 
     ),
     worstTaskMs: round(Math.max(...all.map((r) => longest(r[name][phase].longTasks))), 1),
     runsWithLongTask: all.filter((r) => longest(r[name][phase].longTasks) > 50).length,
+    // The median moment of each of start-up's steps (the app only).
+    steps: all[0][name][phase].steps
+      ? Object.fromEntries(
+          Object.keys(all[0][name][phase].steps).map((step) => [
+            step,
+            round(
+              pick((r) => r[name][phase].steps?.[step]),
+              1,
+            ),
+          ]),
+        )
+      : null,
   });
   const result = {
     runs,

@@ -59,7 +59,10 @@ async function main(): Promise<void> {
   const scheduler = new RenderScheduler(() => draw());
   const invalidate = scheduler.invalidate;
 
+  // Marks of start-up's steps for the bench (and a browser's performance panel).
+  performance.mark('kelda:script');
   const opened = await openAppStore(log, { first: FIRST_FRAME_KEYS, late: LATE_KEYS });
+  performance.mark('kelda:store');
   const store = redrawingStore(opened.store, invalidate);
   const bus = new EventBus(log);
   bus.onDelivered = invalidate;
@@ -214,6 +217,7 @@ async function main(): Promise<void> {
     if (reminderVisible(app, shell)) storageKeeping.reminderShown();
   };
   app.onShown = () => {
+    performance.mark('kelda:drawn');
     // The language is chosen once per start.
     document.documentElement.lang = translator.currentLanguage.toLowerCase();
     draw();
