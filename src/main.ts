@@ -68,7 +68,10 @@ async function main(): Promise<void> {
   translator.onChange = invalidate;
   const tapGuard = new TapGuard(document);
   const dialogs = new WebDialogs(tapGuard);
-  const data = new AppData(store);
+  // The log's pieces are read a task each; the screens are drawn again after each.
+  const data = new AppData(store, {
+    nextTask: () => new Promise((go) => setTimeout(() => (invalidate(), go()), 0)),
+  });
   const clock = { now: () => new Date() };
   const storageKeeping = new StorageKeeping(
     store,
@@ -229,6 +232,8 @@ async function main(): Promise<void> {
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
   void data.prepareLogs();
+  // The browser's date tables start up off the page's thread, before a screen needs them.
+  new Worker(new URL('./platform/web/warm-dates.ts', import.meta.url), { name: translator.currentLanguage });
   invalidate();
   registerServiceWorker(log, (apply) => {
     shell.update = apply;

@@ -387,9 +387,9 @@ export class ListRows {
     if (at >= end) return rows;
     // The last piece whose rows start at or before `at`.
     let p = 0;
-    for (let lo = 0, hi = this.before.length - 1; lo <= hi; ) {
+    for (let lo = 0, hi = this.before.length - 1; lo <= hi;) {
       const mid = (lo + hi) >> 1;
-      if (this.before[mid]! <= at) (p = mid), (lo = mid + 1);
+      if (this.before[mid]! <= at) ((p = mid), (lo = mid + 1));
       else hi = mid - 1;
     }
     for (; at < end; at++) {
