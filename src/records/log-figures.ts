@@ -389,8 +389,10 @@ export class ListRows {
     let p = 0;
     for (let lo = 0, hi = this.before.length - 1; lo <= hi;) {
       const mid = (lo + hi) >> 1;
-      if (this.before[mid]! <= at) ((p = mid), (lo = mid + 1));
-      else hi = mid - 1;
+      if (this.before[mid]! <= at) {
+        p = mid;
+        lo = mid + 1;
+      } else hi = mid - 1;
     }
     for (; at < end; at++) {
       while (at - this.before[p]! >= this.shown[p]!.length) p++;
