@@ -39,6 +39,9 @@ describe('reading a log in pieces', () => {
       ']';
     expect(joined).toBe(t);
     for (const [start, end] of bounds) expect([t[start], t[end - 1]]).toEqual(['{', '}']);
+    // The newest piece may be smaller than the others.
+    const [newest, next] = pieceBounds(t, 200, 60)!;
+    expect(newest![1] - newest![0]).toBeLessThan(next![1] - next![0]);
   });
 
   it('has the newest rows after the first piece, and all of them, in order, after the others', async () => {

@@ -15,18 +15,28 @@ import { isRecord, parseTable } from './schema';
 
 /** Characters of text parsed in one task: about 10 ms on a slow phone. */
 export const PIECE_CHARS = 1_000_000;
+/**
+ * The newest piece is smaller: it is parsed in the task that opens the screen, and some
+ * hundred rows fill the first look at the list.
+ */
+export const FIRST_PIECE_CHARS = 64_000;
 
 /**
  * The pieces of a stored list's text as [start, end) offsets of their rows (without the
  * brackets), newest first; null when the text is to be parsed whole: short, or not of the
  * plain form `[{…},…,{…}]` (no space around the rows) that the app writes.
  */
-export function pieceBounds(text: string, size = PIECE_CHARS): [number, number][] | null {
+export function pieceBounds(
+  text: string,
+  size = PIECE_CHARS,
+  firstSize = Math.min(size, FIRST_PIECE_CHARS),
+): [number, number][] | null {
   if (text.length <= size || !text.startsWith('[{') || !text.endsWith('}]')) return null;
   const bounds: [number, number][] = [];
   let end = text.length - 1;
   for (;;) {
-    const cut = end - size > 1 ? text.lastIndexOf('},{"', end - size) : -1;
+    const length = bounds.length === 0 ? firstSize : size;
+    const cut = end - length > 1 ? text.lastIndexOf('},{"', end - length) : -1;
     if (cut < 1) {
       bounds.push([1, end]);
       return bounds;
