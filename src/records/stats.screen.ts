@@ -26,7 +26,7 @@ export const CHART_WEEKS = 12;
 /** Rows drawn beyond the visible ones, above and below, so a quick scroll meets drawn rows. */
 const OVERSCAN = 20;
 /** Rows drawn before the list has been measured (the first look shows the newest of them). */
-const FIRST_WINDOW = 40;
+const FIRST_WINDOW = 24;
 
 export interface Month {
   year: number;
