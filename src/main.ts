@@ -68,9 +68,11 @@ async function main(): Promise<void> {
   translator.onChange = invalidate;
   const tapGuard = new TapGuard(document);
   const dialogs = new WebDialogs(tapGuard);
-  // The log's pieces are read a task each; the screens are drawn again after each.
+  // A long log's pieces are read one a frame, each once the frame is drawn (so the screen
+  // that waits for the newest rows is drawn first); the screens are drawn again after each.
   const data = new AppData(store, {
-    nextTask: () => new Promise((go) => setTimeout(() => (invalidate(), go()), 0)),
+    nextTask: () =>
+      new Promise((go) => requestAnimationFrame(() => setTimeout(() => (invalidate(), go()), 0))),
   });
   const clock = { now: () => new Date() };
   const storageKeeping = new StorageKeeping(
