@@ -263,13 +263,16 @@ describe('a log of 200,000 finishes', () => {
       expect(await texts(page, '.stats-count')).toEqual(['200000 Workouts']);
       expect(await visibleScreen(page).locator('.stats-row').count()).toBeLessThan(200);
 
-      // To the end of the list: the oldest finish comes into sight.
+      // To the end of the list, which grows there as the older part of the log is read: the
+      // oldest finish comes into sight.
       const column = visibleScreen(page).locator('.page-content');
-      for (let i = 0; i < 5; i++) {
-        await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        await page.waitForTimeout(100);
-      }
-      await expect.poll(() => texts(page, '.stats-row:last-child .stats-date')).toEqual(['2015-01-01 00:00']);
+      await expect
+        .poll(async () => {
+          await column.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          await page.waitForTimeout(100);
+          return texts(page, '.stats-row:last-child .stats-date');
+        })
+        .toEqual(['2015-01-01 00:00']);
       const last = visibleScreen(page).locator('.stats-row:last-child');
       expect(await last.getAttribute('aria-posinset')).toBe('200000');
       expect(await last.isVisible()).toBe(true);

@@ -78,7 +78,12 @@ async function main(): Promise<void> {
   const later = deferredFacilities(log, () =>
     import('./platform/web/deferred-chunk').then((m) => m.webFacilities(log, tapGuard)),
   );
-  const data = new AppData(store);
+  // A long log's pieces are read one a frame, each once the frame is drawn (so the screen
+  // that waits for the newest rows is drawn first); the screens are drawn again after each.
+  const data = new AppData(store, {
+    nextTask: () =>
+      new Promise((go) => requestAnimationFrame(() => setTimeout(() => (invalidate(), go()), 0))),
+  });
   const clock = { now: () => new Date() };
   const storageHelper = deferredStorageHelper(log, () =>
     import('./progress/storage-helper').then((m) => new m.StorageHelper(store, bus, log, data.logIndex)),
@@ -254,6 +259,15 @@ async function main(): Promise<void> {
   whenIdle(() => sound.prepare());
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
+  // The browser's date tables start up off the page's thread, before a screen needs them
+  // (where that cannot be, the first screen with a date pays for it, as before).
+  try {
+    new Worker(new URL('./platform/web/warm-dates.ts', import.meta.url), {
+      name: translator.currentLanguage,
+    });
+  } catch (error) {
+    log.log('the date tables could not be started ahead', error);
+  }
   invalidate();
   // The worker is registered once start-up is done: its code comes then.
   import('./app/service-worker')

@@ -40,6 +40,7 @@ import {
   parseTable,
 } from './schema';
 import { LOG_TOTALS_KEY, LogIndex, readKeptTotals, type WorkoutLogSummary } from './log-index';
+import { RowsInPieces } from './log-pieces';
 
 /** A stored record as the readers give it: every whole-number field is a number. */
 export type Coerced<R> = { [F in keyof R]: R[F] extends Int ? (Int extends R[F] ? number : R[F]) : R[F] };
@@ -200,13 +201,36 @@ const seconds =
     return hasValue(value) && n > 0 ? n : fallback;
   };
 
-/** The log rows that are records, as stored: every finish counts, even one with a damaged field. */
-function logReader<T>(value: StoredValue): readonly T[] {
-  return parseTable<T>(value) ?? [];
+/**
+ * The log rows that are records, as stored (every finish counts, even one with a damaged
+ * field): the rows its pieces hold once all are read.
+ */
+class LogRows<T> implements Collection<readonly T[]> {
+  readonly listeners: Set<() => void>;
+  readonly key: string;
+
+  constructor(private readonly pieces: StoredCollection<RowsInPieces<T>>) {
+    this.key = pieces.key;
+    this.listeners = pieces.listeners;
+  }
+
+  get(): Promise<readonly T[]> {
+    return this.pieces
+      .get()
+      .then((read) => read.rows())
+      .then((rows) => rows ?? []);
+  }
+
+  watch(listener: () => void): () => void {
+    return this.pieces.watch(listener);
+  }
 }
 
 /** The two logs, whose summary is kept under `LOG_TOTALS_KEY`. */
 const LOGS: readonly string[] = [KEYS.playerWorkouts, KEYS.playerWorkoutExercises];
+
+/** A moment between two tasks of a long read. */
+const nextTimeout = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 export const DEFAULT_CHALLENGE_REST = 15;
 export const DEFAULT_CHALLENGE_PREPARATION = 5;
@@ -224,6 +248,11 @@ export class AppData {
   readonly playerXp: Collection<number | null>;
   readonly streak: Collection<number | null>;
   readonly log: Collection<readonly PlayerWorkoutRecord[]>;
+  /**
+   * The workout log read a piece at a time, newest first (the list of the statistics shows
+   * the newest rows before the whole log is read); the rows `log` gives.
+   */
+  readonly logPieces: Collection<RowsInPieces<PlayerWorkoutRecord>>;
   readonly exerciseLog: Collection<readonly PlayerWorkoutExerciseRecord[]>;
   readonly newAchievements: Collection<number | null>;
   readonly currentDifficulty: Collection<1 | 2 | null>;
@@ -246,9 +275,16 @@ export class AppData {
   private readonly byKey = new Map<string, StoredCollection<unknown>[]>();
   private readonly totals: LogTotals;
 
-  constructor(private readonly store: KeyValueStore) {
+  /**
+   * `nextTask` waits between the tasks of a long read (the workout log's pieces): the next
+   * turn of the page, after which the screens are drawn again.
+   */
+  constructor(
+    private readonly store: KeyValueStore,
+    { nextTask = nextTimeout }: { nextTask?: () => Promise<void> } = {},
+  ) {
     this.totals = new LogTotals(store, this.logIndex);
-    const c = <T>(key: string, parse: (value: StoredValue) => T): Collection<T> => {
+    const c = <T>(key: string, parse: (value: StoredValue) => T): StoredCollection<T> => {
       const collection = new StoredCollection(store, key, parse);
       this.byKey.set(key, [...(this.byKey.get(key) ?? []), collection as StoredCollection<unknown>]);
       return collection;
@@ -270,8 +306,16 @@ export class AppData {
     this.playerLevel = c(KEYS.playerLevel, storedInt);
     this.playerXp = c(KEYS.playerXp, storedInt);
     this.streak = c(KEYS.playerConsDays, storedInt);
-    this.log = c(KEYS.playerWorkouts, logReader<PlayerWorkoutRecord>);
-    this.exerciseLog = c(KEYS.playerWorkoutExercises, logReader<PlayerWorkoutExerciseRecord>);
+    const logPieces = c(
+      KEYS.playerWorkouts,
+      (value) => new RowsInPieces<PlayerWorkoutRecord>(value, nextTask),
+    );
+    this.logPieces = logPieces;
+    this.log = new LogRows(logPieces);
+    this.exerciseLog = c(
+      KEYS.playerWorkoutExercises,
+      (value) => parseTable<PlayerWorkoutExerciseRecord>(value) ?? [],
+    );
     this.newAchievements = c(KEYS.newAchievements, storedInt);
     this.currentDifficulty = c(KEYS.currentDifficulty, (value) => {
       const n = toInt(value);
@@ -311,10 +355,7 @@ export class AppData {
         );
         this.totals.checked = true;
         if (matched) return;
-        await this.logIndex.prepareExercises(
-          exerciseText ?? null,
-          () => new Promise((resolve) => setTimeout(resolve, 0)),
-        );
+        await this.logIndex.prepareExercises(exerciseText ?? null, nextTimeout);
         // Written again, the summary tells the screens that showed the stored one.
         await this.keepTotals();
       },

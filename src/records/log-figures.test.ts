@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlayerWorkoutRecord } from '../core/records';
 import { AppData } from '../data/app-data';
 import { MemoryStore } from '../platform/testing/memory-store';
+import { RowsInPieces } from '../data/log-pieces';
 import { FOLD_SLICE, dayId, lastWeeks, logDerived, logFigures, ListRows } from './log-figures';
 
 // Unit tests run in Europe/Berlin: summer time starts 29 March 2026 and ends 25 October 2026.
@@ -216,6 +217,43 @@ describe('the list rows', () => {
     ]);
     expect(rows.slice(7, 20).map((r) => r.id)).toEqual([2, 1]);
     expect(rows.slice(-5, 0)).toEqual([]);
+  });
+
+  it('grows at its end as the pieces of the log are read, to the list of the whole log', async () => {
+    const log = Array.from({ length: 40 }, (_, i) =>
+      finish('2026-03-02 07:00', '05:00', { id: i + 1, workout_id: i % 7 === 3 ? 9 : 1 }),
+    );
+    const text = JSON.stringify(log);
+    const read = new RowsInPieces<PlayerWorkoutRecord>(text, () => Promise.resolve(), 300);
+    const rows = ListRows.of(read, names);
+    const whole = ListRows.of(log, names);
+    const first = rows.length;
+    expect(first).toBeGreaterThan(0);
+    expect(rows.slice(0, first)).toEqual(whole.slice(0, first));
+    const lengths = [first];
+    while (!rows.complete) {
+      expect(await rows.grow()).toBe(false);
+      lengths.push(rows.length);
+    }
+    expect(lengths.length).toBeGreaterThan(3);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    expect(rows.length).toBe(whole.length);
+    expect(rows.slice(0, 100)).toEqual(whole.slice(0, 100));
+    expect(rows.slice(first - 2, first + 3)).toEqual(whole.slice(first - 2, first + 3));
+  });
+
+  it('takes in the whole log anew when a later piece cannot be read', async () => {
+    const log: object[] = Array.from({ length: 30 }, (_, i) =>
+      finish('2026-03-02 07:00', '05:00', { id: i + 1 }),
+    );
+    log[0] = { ...log[0], parts: Array.from({ length: 20 }, (_, i) => ({ a: i })) };
+    const read = new RowsInPieces<PlayerWorkoutRecord>(JSON.stringify(log), () => Promise.resolve(), 60);
+    const rows = ListRows.of(read, names);
+    let changed = false;
+    while (!rows.complete) changed = (await rows.grow()) || changed;
+    expect(changed).toBe(true);
+    expect(rows.length).toBe(30);
+    expect(rows.slice(0, 30).map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, i) => 30 - i));
   });
 });
 

@@ -119,7 +119,12 @@ export const FOLD_SLICE = 10_000;
 
 /** The log folded into figures. Rows without a readable finish time are left out of all of them. */
 export function logFigures(log: readonly PlayerWorkoutRecord[]): LogFigures {
-  const fold = foldLog(log);
+  return partsFigures([log]);
+}
+
+/** The same of a log given as consecutive parts of it. */
+function partsFigures(parts: readonly (readonly PlayerWorkoutRecord[])[]): LogFigures {
+  const fold = foldLog(parts);
   for (;;) {
     const step = fold.next();
     if (step.done) return step.value;
@@ -131,7 +136,7 @@ export function logFigures(log: readonly PlayerWorkoutRecord[]): LogFigures {
  * page for long: the screen can draw and answer taps between the slices.
  */
 export async function logFiguresInSlices(
-  log: readonly PlayerWorkoutRecord[],
+  log: readonly (readonly PlayerWorkoutRecord[])[],
   pause: () => Promise<void>,
 ): Promise<LogFigures> {
   const fold = foldLog(log);
@@ -142,8 +147,11 @@ export async function logFiguresInSlices(
   }
 }
 
-/** The fold itself: it pauses (yields) after every `FOLD_SLICE` rows. */
-function* foldLog(log: readonly PlayerWorkoutRecord[]): Generator<void, LogFigures, void> {
+/**
+ * The fold itself, over the log's rows in stored order (given as consecutive parts of it): it
+ * pauses (yields) after every `FOLD_SLICE` rows.
+ */
+function* foldLog(parts: readonly (readonly PlayerWorkoutRecord[])[]): Generator<void, LogFigures, void> {
   const days = new Map<number, DayFigures>();
   const weeks = new Map<number, WeekFigures>();
   // A finish text starts with its day: "2026-03-09 07:05". Years of finishes fall on a few
@@ -176,43 +184,45 @@ function* foldLog(log: readonly PlayerWorkoutRecord[]): Generator<void, LogFigur
   let run = 0;
   let last: number | null = null;
   let longestWorkoutSeconds = 0;
-  for (let i = 0; i < log.length; i++) {
-    if (i > 0 && i % FOLD_SLICE === 0) yield;
-    const row = log[i];
-    // A log edited by hand may hold entries that are no record at all.
-    if (typeof row !== 'object' || row === null || typeof row.date !== 'string') continue;
-    const text = row.date;
-    const minutes = minutesOfDay(text);
-    const day = minutes === null ? null : logDay(text);
-    // Anything unusual (a year of other than four digits, a day with a clock change) is
-    // read the long way.
-    const at = day?.even ? day.midnight + minutes! * 60_000 : parseLogDate(text);
-    if (at === null) continue;
-    const onDay = day ?? logDay(dayText(dayOf(new Date(at))));
-    if (!onDay) continue;
-    const time = row.workout_time;
-    let seconds = secondsOf.get(time);
-    if (seconds === undefined) {
-      seconds = durationSeconds(time) ?? 0;
-      secondsOf.set(time, seconds);
+  let folded = 0;
+  for (const part of parts)
+    for (const row of part) {
+      if (folded > 0 && folded % FOLD_SLICE === 0) yield;
+      folded++;
+      // A log edited by hand may hold entries that are no record at all.
+      if (typeof row !== 'object' || row === null || typeof row.date !== 'string') continue;
+      const text = row.date;
+      const minutes = minutesOfDay(text);
+      const day = minutes === null ? null : logDay(text);
+      // Anything unusual (a year of other than four digits, a day with a clock change) is
+      // read the long way.
+      const at = day?.even ? day.midnight + minutes! * 60_000 : parseLogDate(text);
+      if (at === null) continue;
+      const onDay = day ?? logDay(dayText(dayOf(new Date(at))));
+      if (!onDay) continue;
+      const time = row.workout_time;
+      let seconds = secondsOf.get(time);
+      if (seconds === undefined) {
+        seconds = durationSeconds(time) ?? 0;
+        secondsOf.set(time, seconds);
+      }
+      if (onDay.figures.workouts === 0) days.set(onDay.id, onDay.figures);
+      onDay.figures.workouts++;
+      onDay.figures.seconds += seconds;
+      onDay.week.seconds += seconds;
+      onDay.week.workouts++;
+      if (first === null || at < first) first = at;
+      longestWorkoutSeconds = Math.max(longestWorkoutSeconds, seconds);
+      // The streak's rule: the next day adds one, another finish within the same day keeps
+      // the run, and a longer gap starts a new run.
+      // (`dayDistance` of the two texts, taken from the times already read.)
+      const distance = last === null ? null : Math.round(Math.abs(at - last) / DAY_MS);
+      if (distance === null) run = 1;
+      else if (distance === 1) run++;
+      else if (distance !== 0) run = 1;
+      last = at;
+      longestStreak = Math.max(longestStreak, run);
     }
-    if (onDay.figures.workouts === 0) days.set(onDay.id, onDay.figures);
-    onDay.figures.workouts++;
-    onDay.figures.seconds += seconds;
-    onDay.week.seconds += seconds;
-    onDay.week.workouts++;
-    if (first === null || at < first) first = at;
-    longestWorkoutSeconds = Math.max(longestWorkoutSeconds, seconds);
-    // The streak's rule: the next day adds one, another finish within the same day keeps
-    // the run, and a longer gap starts a new run.
-    // (`dayDistance` of the two texts, taken from the times already read.)
-    const distance = last === null ? null : Math.round(Math.abs(at - last) / DAY_MS);
-    if (distance === null) run = 1;
-    else if (distance === 1) run++;
-    else if (distance !== 0) run = 1;
-    last = at;
-    longestStreak = Math.max(longestStreak, run);
-  }
   // Weeks were made for every readable day, also one whose finishes were all unreadable.
   for (const [id, week] of weeks) if (week.workouts === 0) weeks.delete(id);
   let bestWeekSeconds = 0;
@@ -283,36 +293,110 @@ function listable(row: PlayerWorkoutRecord | undefined, names: ReadonlyMap<numbe
   return names.has(toInt(row.workout_id)) && !Number.isNaN(toInt(row.xp));
 }
 
+/** A log's rows in pieces, newest piece first, each in stored order; more may come. */
+export interface LogInPieces {
+  readonly pieces: readonly (readonly PlayerWorkoutRecord[])[];
+  readonly done: boolean;
+  /** Grows with each replacement of the pieces read so far by a whole read. */
+  readonly restarts: number;
+  next(): Promise<void>;
+}
+
+/** A log that is all there: one piece. */
+const wholeLog = (log: readonly PlayerWorkoutRecord[]): LogInPieces => ({
+  pieces: [log],
+  done: true,
+  restarts: 0,
+  next: () => Promise.resolve(),
+});
+
 /**
  * The rows the list shows, newest first, built only when asked for: the list draws a window
- * of them, so a long log costs a pass over small numbers, not an object per row.
+ * of them, so a long log costs a pass over small numbers, not an object per row. The list
+ * grows at its end as the older pieces of the log are read.
  */
 export class ListRows {
-  constructor(
-    private readonly log: readonly PlayerWorkoutRecord[],
-    private readonly names: ReadonlyMap<number, string>,
-    /** Positions in the log of the rows that can be shown, newest first. */
-    private readonly shown: Uint32Array,
-  ) {}
+  private readonly names = new Map<number, string>();
+  /** Per piece indexed, the positions in it of the rows that can be shown, newest first. */
+  private shown: Uint32Array[] = [];
+  /** Per piece indexed, how many rows of the list come before its rows. */
+  private before: number[] = [];
+  private size = 0;
+  private restarts = 0;
 
-  static of(log: readonly PlayerWorkoutRecord[], workouts: readonly Workout[]): ListRows {
-    const names = new Map<number, string>();
-    for (const workout of workouts) names.set(workout.id, workout.name);
-    const shown = new Uint32Array(log.length);
-    let n = 0;
-    for (let i = log.length - 1; i >= 0; i--) if (listable(log[i], names)) shown[n++] = i;
-    return new ListRows(log, names, shown.subarray(0, n));
+  constructor(
+    private readonly log: LogInPieces,
+    workouts: readonly Workout[],
+  ) {
+    for (const workout of workouts) this.names.set(workout.id, workout.name);
+    this.index();
+  }
+
+  static of(log: readonly PlayerWorkoutRecord[] | LogInPieces, workouts: readonly Workout[]): ListRows {
+    return new ListRows('pieces' in log ? log : wholeLog(log), workouts);
   }
 
   get length(): number {
-    return this.shown.length;
+    return this.size;
+  }
+
+  /** Every row of the log is in the list. */
+  get complete(): boolean {
+    return this.log.done && this.shown.length === this.log.pieces.length;
+  }
+
+  /**
+   * Resolves once the list has taken in a piece more of the log (at once when it is
+   * complete), with whether the rows it held before may have changed: false when rows were
+   * only added at its end.
+   */
+  grow(): Promise<boolean> {
+    if (this.complete) return Promise.resolve(false);
+    const restarts = this.restarts;
+    return this.log.next().then(() => {
+      this.index();
+      return this.restarts !== restarts;
+    });
+  }
+
+  /** Takes in the pieces read since the last look (all again when the reading restarted). */
+  private index(): void {
+    if (this.log.restarts !== this.restarts) {
+      this.restarts = this.log.restarts;
+      this.shown = [];
+      this.before = [];
+      this.size = 0;
+    }
+    const pieces = this.log.pieces;
+    for (let p = this.shown.length; p < pieces.length; p++) {
+      const piece = pieces[p]!;
+      const shown = new Uint32Array(piece.length);
+      let n = 0;
+      for (let i = piece.length - 1; i >= 0; i--) if (listable(piece[i], this.names)) shown[n++] = i;
+      this.shown.push(shown.subarray(0, n));
+      this.before.push(this.size);
+      this.size += n;
+    }
   }
 
   /** The rows from position `from` (0 the newest) up to, not including, `to`. */
   slice(from: number, to: number): StatsRow[] {
     const rows: StatsRow[] = [];
-    for (let i = Math.max(0, from); i < Math.min(to, this.shown.length); i++) {
-      const row = listRow(this.log[this.shown[i]!]!, this.names);
+    const end = Math.min(to, this.size);
+    let at = Math.max(0, from);
+    if (at >= end) return rows;
+    // The last piece whose rows start at or before `at`.
+    let p = 0;
+    for (let lo = 0, hi = this.before.length - 1; lo <= hi;) {
+      const mid = (lo + hi) >> 1;
+      if (this.before[mid]! <= at) {
+        p = mid;
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    for (; at < end; at++) {
+      while (at - this.before[p]! >= this.shown[p]!.length) p++;
+      const row = listRow(this.log.pieces[p]![this.shown[p]![at - this.before[p]!]!]!, this.names);
       if (row) rows.push(row);
     }
     return rows;
@@ -347,8 +431,9 @@ export class Derived<T, V extends readonly unknown[]> {
 
 /** The derived values of the log, one set per app (per data layer). */
 export interface LogDerived {
-  figures: Derived<LogFigures, [readonly PlayerWorkoutRecord[]]>;
-  list: Derived<ListRows, [readonly PlayerWorkoutRecord[], readonly Workout[] | null]>;
+  figures: Derived<LogFigures, [LogInPieces]>;
+  /** The list as far as the log has been read: it grows as the rest is read. */
+  list: Derived<ListRows, [LogInPieces, readonly Workout[] | null]>;
 }
 
 const perData = new WeakMap<AppData, LogDerived>();
@@ -361,12 +446,16 @@ export function logDerived(data: AppData, pause: () => Promise<void>): LogDerive
   let derived = perData.get(data);
   if (!derived) {
     derived = {
-      figures: new Derived<LogFigures, [readonly PlayerWorkoutRecord[]]>([data.log], (log) =>
-        log.length > FOLD_SLICE ? logFiguresInSlices(log, pause) : logFigures(log),
-      ),
-      list: new Derived<ListRows, [readonly PlayerWorkoutRecord[], readonly Workout[] | null]>(
-        [data.log, data.workouts],
-        (log, workouts) => ListRows.of(log, workouts ?? []),
+      figures: new Derived<LogFigures, [LogInPieces]>([data.logPieces], async (log) => {
+        while (!log.done) await log.next();
+        // In stored order, the oldest piece first.
+        const parts = [...log.pieces].reverse();
+        const rows = parts.reduce((sum, part) => sum + part.length, 0);
+        return rows > FOLD_SLICE ? logFiguresInSlices(parts, pause) : partsFigures(parts);
+      }),
+      list: new Derived<ListRows, [LogInPieces, readonly Workout[] | null]>(
+        [data.logPieces, data.workouts],
+        (log, workouts) => new ListRows(log, workouts ?? []),
       ),
     };
     perData.set(data, derived);

@@ -11,16 +11,24 @@ export function fill(text: string, values: Record<string, string | number>): str
 }
 
 const formats = new Map<string, Intl.DateTimeFormat>();
+/** Dates already worded: the screen is drawn again as a long log is read, with the same dates. */
+const worded = new Map<string, string>();
 
 /** A date in the app's language: formatters are made once per language and form. */
 function formatDate(language: string, options: Intl.DateTimeFormatOptions, date: Date): string {
   const key = language + JSON.stringify(options);
+  const text = worded.get(key + date.getTime());
+  if (text !== undefined) return text;
   let format = formats.get(key);
   if (!format) {
     format = new Intl.DateTimeFormat(language, options);
     formats.set(key, format);
   }
-  return format.format(date);
+  // A few months of days; paging through years of them starts the memory anew.
+  if (worded.size > 2000) worded.clear();
+  const made = format.format(date);
+  worded.set(key + date.getTime(), made);
+  return made;
 }
 
 const minutesOf = (seconds: number): number => Math.round(seconds / 60);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
 import { DEFAULT_SETTINGS, KEYS } from '../core/records';
 import type { StoredValue } from '../platform/interfaces';
@@ -215,6 +215,22 @@ describe('a long list, drawn a window at a time', () => {
     const ids = screen.workouts.map((w) => w.id);
     // The rows in sight (positions 2500–2506 from the newest) are among those drawn.
     expect(ids).toEqual(expect.arrayContaining([2500, 2494]));
+  });
+
+  it('shows the newest rows of a long log at once and adds the older ones as the log is read', async () => {
+    // About 3 MB of log: read in pieces, the newest first.
+    const { screen } = await open(long(30_000));
+    expect(screen.totalWorkouts).toBe(30_000);
+    expect(screen.listLength).toBeGreaterThan(0);
+    expect(screen.listLength).toBeLessThan(30_000);
+    expect(screen.workouts[0]!.id).toBe(30_000);
+    await vi.waitFor(() => expect(screen.listLength).toBe(30_000));
+    expect(screen.workouts[0]!.id).toBe(30_000);
+    const h = screen.rowHeight;
+    screen.scrollList((30_000 - 7) * h, 7 * h, h);
+    expect(screen.workouts.at(-1)!.id).toBe(1);
+    expect(screen.listFrom + screen.workouts.length).toBe(30_000);
+    await vi.waitFor(() => expect(screen.records.longestWorkoutSeconds).toBe(360));
   });
 
   it('keeps the window while the rows in sight are drawn, so a small scroll draws nothing new', async () => {

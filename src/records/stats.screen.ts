@@ -26,7 +26,7 @@ export const CHART_WEEKS = 12;
 /** Rows drawn beyond the visible ones, above and below, so a quick scroll meets drawn rows. */
 const OVERSCAN = 20;
 /** Rows drawn before the list has been measured (the first look shows the newest of them). */
-const FIRST_WINDOW = 40;
+const FIRST_WINDOW = 24;
 
 export interface Month {
   year: number;
@@ -122,13 +122,32 @@ export class StatsScreen implements Screen {
         this.list = list;
         this.listLength = list.length;
         this.drawList(Math.min(this.listFrom, Math.max(0, list.length - FIRST_WINDOW)), FIRST_WINDOW);
+        this.growList(list, load);
         // The pictures follow once the log is folded (at once but for a very long log,
-        // which is folded in slices while the list already shows).
+        // which is read and folded in slices while the list already shows).
         void derived.figures.get().then((figures) => {
           if (load === this.loads) this.showFigures(figures);
         });
       },
     );
+  }
+
+  /** Takes in the older rows as the rest of a long log is read, a piece at a time. */
+  private growList(list: ListRows, load: number): void {
+    if (list.complete) return;
+    void list.grow().then((changed) => {
+      if (load !== this.loads) return;
+      const drawnEnd = this.listFrom + this.workouts.length;
+      const grewInSight = drawnEnd >= this.listLength;
+      this.listLength = list.length;
+      // Rows are added at the end: the drawn ones stay unless the window reached the end.
+      if (changed || grewInSight)
+        this.drawList(
+          Math.min(this.listFrom, Math.max(0, list.length - FIRST_WINDOW)),
+          Math.max(this.workouts.length, FIRST_WINDOW),
+        );
+      this.growList(list, load);
+    });
   }
 
   /** A moment's pause: the next tick of the 10 ms ticker, after which the views are drawn. */
