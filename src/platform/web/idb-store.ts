@@ -28,9 +28,9 @@ import { isLasting, openError } from '../store-errors';
 import type * as UnsavedChanges from '../unsaved-changes';
 import { WebSessionMemory } from './session-memory';
 
-export const DB_NAME = 'kelda';
-export const DB_VERSION = 1;
-export const OBJECT_STORE = 'kv';
+const DB_NAME = 'kelda';
+const DB_VERSION = 1;
+const OBJECT_STORE = 'kv';
 /** Some browsers leave an open request hanging (blocked, private mode): give up after this. */
 const OPEN_TIMEOUT_MS = 4000;
 /** Where the session memory keeps the changes that could not be written yet. */
@@ -63,17 +63,6 @@ export interface IdbStoreOptions {
    * reading them does not hold it up): each is read when it is first asked for.
    */
   late?: readonly string[];
-  /**
-   * The database as the page began to open it before the script came (null where that
-   * failed: then it is opened here). Within the same time limit as an open of our own.
-   */
-  opening?: Promise<OpenedDatabase | null>;
-}
-
-export interface OpenedDatabase {
-  db: IDBDatabase;
-  /** The table was made by this open: the database had been deleted or never existed. */
-  created: boolean;
 }
 
 const silentLog: DebugLog = { log: () => {} };
@@ -176,8 +165,7 @@ export class IdbStore implements KeyValueStore, StoreEvents {
     const factory = options.factory ?? globalThis.indexedDB;
     if (!factory) throw new Error('IndexedDB is not available');
     const timeoutMs = options.timeoutMs ?? OPEN_TIMEOUT_MS;
-    const opened = options.opening ? await withinTime(options.opening, timeoutMs) : null;
-    const { db } = opened ?? (await openDatabase(factory, timeoutMs));
+    const { db } = await openDatabase(factory, timeoutMs);
     try {
       const log = options.log ?? silentLog;
       const session = options.session ?? new WebSessionMemory(log);
@@ -574,33 +562,10 @@ export function tabChannel(log: DebugLog): TabChannel | undefined {
   }
 }
 
-/** The page's own open, unless it takes longer than an open may (then it is given up). */
-function withinTime(
-  opening: Promise<OpenedDatabase | null>,
+function openDatabase(
+  factory: IDBFactory,
   timeoutMs: number,
-): Promise<OpenedDatabase | null> {
-  return new Promise((resolve, reject) => {
-    let late = false;
-    const timer = setTimeout(() => {
-      late = true;
-      reject(new Error('opening IndexedDB timed out'));
-    }, timeoutMs);
-    opening.then(
-      (opened) => {
-        clearTimeout(timer);
-        if (!late) resolve(opened);
-        // A late success after the timeout: the app already runs on another store.
-        else opened?.db.close();
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
-
-function openDatabase(factory: IDBFactory, timeoutMs: number): Promise<OpenedDatabase> {
+): Promise<{ db: IDBDatabase; created: boolean }> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const timer = setTimeout(() => {
