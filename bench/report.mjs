@@ -120,7 +120,7 @@ export function tableRows(r) {
       at(20) && at(200000)
         ? statsRatio <= 1.5 && statsTasks <= 50
           ? 'met'
-          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; the list is drawn a window at a time, so the time goes to the log itself (read, parsed and folded on the first open), not yet profiled`
+          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; ${statsRatio <= 1.5 ? 'the ratio is met, and the' : 'the'} longest task is the screen’s first drawing (its templates, then style and layout of its figures, chart, calendar and first rows) at 4× CPU, which costs about the same at every log size; the log is read in pieces, newest first, after it`
         : '',
     ]);
     rows.push([
