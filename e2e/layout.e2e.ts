@@ -15,6 +15,7 @@ import {
   waitForStore,
   type Form,
 } from './support/app';
+import { fakeWakeLock } from './support/challenges';
 import { seedStore } from './support/records';
 
 const browser = useBrowser();
@@ -26,6 +27,9 @@ interface Size {
 
 async function open(form: Form, size: Size, options: { locale?: string } = {}) {
   const context = await newPhone(browser(), form, { locale: options.locale });
+  // The players move on once keep-awake has answered: a real wake lock answers on the real
+  // clock, which a run of the paused page clock does not wait for.
+  await context.addInitScript(fakeWakeLock);
   const page = await context.newPage();
   page.on('pageerror', (error) => {
     throw error;

@@ -294,6 +294,61 @@ describe('the clock', () => {
     expect(screen.finished).toBe(true);
   });
 
+  it('asks for a drawing only on the ticks that change the whole second on show or the phase', async () => {
+    const { services, screen } = await open({ prefs: { challengePreparation: 3 } });
+    const drawn: string[] = [];
+    const every = services.tickers.every.bind(services.tickers);
+    services.tickers.every = (period, onTick, options) =>
+      every(
+        period,
+        (info) => {
+          const shown = onTick(info);
+          if (shown !== false)
+            drawn.push(
+              `${screen.isBetween ? 'count' : 'work'} ${screen.countdownTimer} ${screen.exerciseTimer}`,
+            );
+          return shown;
+        },
+        options,
+      );
+    await begin(screen);
+    await ticks(301 + 3001 + 500);
+    expect(drawn.slice(0, 5)).toEqual(['count 2 30', 'count 1 30', 'work 0 30', 'work 0 29', 'work 0 28']);
+    // 3 s of preparation, 30 s of work and 5 s of the rest in 4802 ticks: one drawing a second.
+    // The rest is set up once keep-awake has answered, which draws it (not a tick).
+    expect(drawn.slice(30)).toEqual([
+      'work 0 2',
+      'work 0 1',
+      'work 0 0',
+      'count 14 30',
+      'count 13 30',
+      'count 12 30',
+      'count 11 30',
+      'count 10 30',
+    ]);
+  });
+
+  it('moves the bar by itself while the clock runs, from where it stands; a pause stops it', async () => {
+    const { services, screen } = await open({ prefs: { challengePreparation: 4 } });
+    const tickers = new ManualTickers();
+    services.tickers = tickers as unknown as TestServices['tickers'];
+    await begin(screen);
+    expect(screen.barRun).toEqual({ from: 1, to: 0, start: 0, ms: 4000 });
+    tickers.tick(401);
+    expect(screen.barRun).toEqual({ from: 0, to: 1, start: 0, ms: 30_000 });
+    tickers.tick(1200);
+    screen.pause();
+    await settle();
+    expect(screen.barRun).toBeNull();
+    screen.start();
+    await settle();
+    expect(screen.barRun).toMatchObject({
+      from: expect.closeTo(0.4, 9),
+      to: 1,
+      ms: expect.closeTo(18_000, 6),
+    });
+  });
+
   it('vibrates for 1000 ms at the end of the preparation and of every work time, never after a rest', async () => {
     const rows = challengeDays({ challenge: 1, days: 1, exercises: [12, 14], worktime: () => 1 });
     const { services, screen } = await open({ rows, prefs: { vibration: '1', sound: '0' } });
@@ -600,8 +655,7 @@ const ENGLISH: Record<string, string> = {
   a11y_play: 'Play',
 };
 
-function show(screen: ChallengeDayScreen): HTMLElement {
-  const root = document.createElement('div');
+function show(screen: ChallengeDayScreen, root = document.createElement('div')): HTMLElement {
   render(
     challengeDayView(screen, (key) => ENGLISH[key] ?? key, { titleBar: () => html`<header></header>` }),
     root,
@@ -682,5 +736,59 @@ describe('what the day player shows', () => {
     root = show(screen);
     expect(root.querySelector('.day-play')?.getAttribute('aria-label')).toBe('Play');
     expect(text(root, '.day-seconds')).toBe('10');
+  });
+
+  it('hands a running bar to the compositor once for each run of the clock; a pause draws it where it stands', async () => {
+    interface Motion {
+      keyframes: Keyframe[];
+      duration: unknown;
+      startTime: number | null;
+      cancelled: boolean;
+      cancel(): void;
+    }
+    const motions: Motion[] = [];
+    const proto = HTMLElement.prototype as { animate?: unknown };
+    proto.animate = (keyframes: Keyframe[], options: KeyframeAnimationOptions): Motion => {
+      const motion: Motion = {
+        keyframes,
+        duration: options.duration,
+        startTime: null,
+        cancelled: false,
+        cancel: () => void (motion.cancelled = true),
+      };
+      motions.push(motion);
+      return motion;
+    };
+    try {
+      const { screen } = await open({ prefs: { challengePreparation: 3 } });
+      const root = document.createElement('div');
+      await begin(screen);
+      show(screen, root);
+      await ticks(150);
+      show(screen, root);
+      const [countdown] = motions;
+      expect(motions).toHaveLength(1);
+      expect(countdown).toMatchObject({
+        keyframes: [{ transform: 'scaleX(1)' }, { transform: 'scaleX(0)' }],
+        duration: 3000,
+        startTime: screen.barRun?.start,
+        cancelled: false,
+      });
+      await ticks(151 + 1000);
+      show(screen, root);
+      // The work time: the bar and the current segment fill together; the countdown's movement is over.
+      expect(motions.map((m) => [m.keyframes, m.duration, m.cancelled])).toEqual([
+        [countdown?.keyframes, 3000, true],
+        ...[0, 1].map(() => [[{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], 30_000, false]),
+      ]);
+      screen.pause();
+      await settle();
+      show(screen, root);
+      expect(motions.every((m) => m.cancelled)).toBe(true);
+      expect(scale(root.querySelector('.work-bar .day-bar-fill'))).toBe(0.335);
+      expect(scale(root.querySelectorAll('.segment-fill')[0] ?? null)).toBe(0.335);
+    } finally {
+      delete proto.animate;
+    }
   });
 });

@@ -38,6 +38,19 @@ export interface DayExercise {
 
 const VIBRATION_MS = 1000;
 
+/**
+ * A bar's fill moving on its own while a phase's clock runs: from the fraction it stands at
+ * when the clock starts to the one it reaches as the phase ends, `ms` later, counted from
+ * `start` on the monotonic clock. The view hands it to the compositor, so the 10 ms ticks
+ * between the whole seconds draw nothing.
+ */
+export interface BarRun {
+  from: number;
+  to: number;
+  start: number;
+  ms: number;
+}
+
 /** Where a running day stands, kept in the session for a reload. */
 interface KeptDay {
   challenge: number;
@@ -96,6 +109,8 @@ export class ChallengeDayScreen implements Screen {
   private readonly restored: boolean;
   /** The whole length of the countdown or work time under way, seconds. */
   private phaseLength = 0;
+  /** How the bar of the phase whose clock was last started moves. */
+  private run: BarRun | null = null;
 
   constructor(
     private readonly services: Services,
@@ -110,6 +125,9 @@ export class ChallengeDayScreen implements Screen {
       position: () => this.position(),
       // The clock ticks far more often than the whole second on show changes.
       positionMark: () => (this.isBetween ? this.countdownTimer : this.exerciseTimer),
+      // The bars move by themselves (barRun): between whole seconds a tick changes nothing on show.
+      drawMark: () =>
+        `${this.currentExercise} ${this.prePhase} ${this.isBetween} ${this.isBetween ? this.countdownTimer : this.exerciseTimer}`,
       resume: () => this.resume(),
       coachOn: () => this.voiceCoach.on,
       media: () => this.media(),
@@ -151,6 +169,16 @@ export class ChallengeDayScreen implements Screen {
   /** A day under way must not be cut short by an update's reload. */
   get busy(): boolean {
     return this.kernel.busy;
+  }
+
+  /**
+   * The bar of the phase under way as one movement, while its clock runs: null when it stands
+   * still (paused, asked whether to leave, between two phases), and the view draws
+   * `percentageBar` or `percentageCountdownBar` as they are.
+   */
+  get barRun(): BarRun | null {
+    const start = this.kernel.phaseStart;
+    return this.kernel.state === 'running' && this.run !== null && this.run.start === start ? this.run : null;
   }
 
   get current(): DayExercise | undefined {
@@ -246,6 +274,7 @@ export class ChallengeDayScreen implements Screen {
       this.phaseLength = this.timer;
       this.startTimer();
     });
+    this.moveCountdownBar();
   }
 
   /** The work time of the current exercise, from the seconds it has left. */
@@ -268,6 +297,8 @@ export class ChallengeDayScreen implements Screen {
       this.playVibe();
       this.next(info.due);
     });
+    const { timer, exerciseTime } = this;
+    this.moveBar(exerciseTime > 0 ? 1 - timer / exerciseTime : 1, 1, timer);
   }
 
   /** The rest before the current exercise; its bar empties from wherever it starts. */
@@ -279,6 +310,19 @@ export class ChallengeDayScreen implements Screen {
       this.phaseLength = this.timer;
       this.startTimer();
     }, startAt);
+    this.moveCountdownBar();
+  }
+
+  /** The countdown's bar empties from where it stands over the seconds left. */
+  private moveCountdownBar(): void {
+    const base = this.countdownBase;
+    this.moveBar(base > 0 ? this.holdTime / base : 0, 0, this.holdTime);
+  }
+
+  /** The bar of the phase whose clock has just started goes from `from` to `to` in `seconds`. */
+  private moveBar(from: number, to: number, seconds: number): void {
+    const start = this.kernel.phaseStart;
+    this.run = start === undefined || !(seconds > 0) ? null : { from, to, start, ms: seconds * 1000 };
   }
 
   /** End of a work time that is not the last: on to the rest before the next exercise. */

@@ -4,7 +4,8 @@ import { guard } from 'lit-html/directives/guard.js';
 import { icon } from '../core/navigation/icons';
 import { voiceCoachToggle } from '../core/voice-coach-toggle';
 import type { Translate, View } from '../core/screen';
-import type { ChallengeDayScreen, DayExercise } from './challenge-day.screen';
+import { barFill } from './bar-fill';
+import type { BarRun, ChallengeDayScreen, DayExercise } from './challenge-day.screen';
 import { challengeTitle } from './challenge-titles';
 import './challenge.css';
 import './challenge-day.css';
@@ -59,8 +60,10 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
   const heading = counting ? t(screen.prePhase === 1 ? 'countdown' : 'rest') : entry.name;
   const lead = counting ? t('next_exercise') : '';
   const showControls = screen.prePhase !== 1 && !screen.finished;
-  // The clock redraws up to every frame; only the numbers and bars change that often, so the
-  // rest is rebuilt only when what it shows changes.
+  const run = screen.barRun;
+  // The screen is drawn again when the whole second on show changes (the bars move by
+  // themselves); of all it shows only the number changes that often, so the rest is rebuilt
+  // only when what it shows changes.
   return html`<div class="day-run">
     ${guard([entry, heading, lead], () =>
       picture(entry.image, { className: 'day-run-picture', width: 600, height: 400 }),
@@ -71,8 +74,8 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
       )}
       ${
         counting
-          ? bar('countdown-bar', screen.percentageCountdownBar, heading)
-          : bar('work-bar', screen.percentageBar, t('work'))
+          ? bar('countdown-bar', screen.percentageCountdownBar, heading, run)
+          : bar('work-bar', screen.percentageBar, t('work'), run)
       }
       <p class="day-seconds ${counting ? 'counting' : 'working'}">
         ${counting ? screen.countdownTimer : screen.exerciseTimer}
@@ -80,7 +83,7 @@ function running(screen: ChallengeDayScreen, t: Translate): TemplateResult | typ
       ${guard([showControls, screen.isPlaying, screen.isPaused, t('a11y_pause'), t('paused')], () =>
         showControls ? controls(screen, t) : html`<div class="day-controls-space"></div>`,
       )}
-      ${strip(screen, t)}
+      ${strip(screen, t, counting ? null : run)}
     </div>
     <p class="sr-only" role="status" aria-live="polite">${dayAnnouncement(screen, t)}</p>
   </div>`;
@@ -124,20 +127,11 @@ export function dayAnnouncement(screen: ChallengeDayScreen, t: Translate): strin
   return `${entry.name}, ${screen.exerciseTime} ${t('a11y_seconds')}`;
 }
 
-/** Steps of a bar: half a percent is finer than a pixel of a phone-wide bar. */
-const BAR_STEPS = 200;
+/** A width as the screen holds it (a percentage with "%"), as a fraction of the bar. */
+const fraction = (width: string): number => (parseFloat(width) || 0) / 100;
 
-/**
- * A fill drawn at a width (a percentage with "%") as a horizontal scale, in steps of half a
- * percent. The clock ticks 100 times a second; this way most frames change nothing on the
- * page, and those that do are composited without laying out or repainting it.
- */
-function fill(width: string): string {
-  const fraction = Math.min(1, Math.max(0, (parseFloat(width) || 0) / 100));
-  return 'transform: scaleX(' + Math.round(fraction * BAR_STEPS) / BAR_STEPS + ')';
-}
-
-function bar(kind: string, width: string, label: string): TemplateResult {
+/** `run`: how the fill moves while the phase's clock runs; null while it stands still. */
+function bar(kind: string, width: string, label: string, run: BarRun | null): TemplateResult {
   return html`<div
     class="day-bar ${kind}"
     role="progressbar"
@@ -146,7 +140,7 @@ function bar(kind: string, width: string, label: string): TemplateResult {
     aria-valuemax="100"
     aria-valuenow=${Math.round(parseFloat(width) || 0)}
   >
-    <span class="day-bar-fill" style=${fill(width)}></span>
+    <span class="day-bar-fill" ${barFill(fraction(width), run)}></span>
   </div>`;
 }
 
@@ -167,12 +161,13 @@ function controls(screen: ChallengeDayScreen, t: Translate): TemplateResult {
   </div>`;
 }
 
-function strip(screen: ChallengeDayScreen, t: Translate): unknown {
+/** The day's exercises as segments; the current one fills with the work bar (`run` in its work time). */
+function strip(screen: ChallengeDayScreen, t: Translate, run: BarRun | null): unknown {
   const currentKey = screen.current?.key;
-  const current = fill(screen.percentageBar);
+  const current = fraction(screen.percentageBar);
   const label = `${t('exercise')} ${screen.currentExercise + 1} ${t('a11y_of')} ${screen.exercises.length}`;
   return guard(
-    [screen.exercises, currentKey, current, label, screen.finished],
+    [screen.exercises, currentKey, run, run ? null : current, label, screen.finished],
     () =>
       html`<div class="day-strip" role="img" aria-label=${label}>
         ${screen.exercises.map(
@@ -180,7 +175,7 @@ function strip(screen: ChallengeDayScreen, t: Translate): unknown {
             html`<span class="segment"
               ><span
                 class="segment-fill"
-                style=${entry.key === currentKey ? current : fill(entry.done === 1 ? '100%' : '0%')}
+                ${entry.key === currentKey ? barFill(current, run) : barFill(entry.done === 1 ? 1 : 0, null)}
               ></span
             ></span>`,
         )}

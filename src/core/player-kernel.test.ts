@@ -292,6 +292,28 @@ describe('the kept position and the clock', () => {
     expect(ended).toBe(1);
   });
 
+  it('a tick draws when it changes what the plan shows or the state; a plan with no mark draws on every tick', async () => {
+    const services = createTestServices();
+    let deliver: () => unknown = () => undefined;
+    services.tickers.every = (_period, onTick) => {
+      deliver = () => onTick({ lateMs: 0, due: 0 });
+      return { start: 0, stop: () => undefined };
+    };
+    let shown = 3;
+    const plan = { positionKey: 'k', position: () => null, resume: () => undefined };
+    const kernel = new PlayerKernel(services, 10, { ...plan, drawMark: () => shown });
+    kernel.play(() => undefined);
+    await settle();
+    // Ticks 2 and 4 change the number on show; tick 5 leaves it but ends the player.
+    const steps = [() => 0, () => shown--, () => 0, () => shown--, () => kernel.finish()];
+    kernel.runPhase(() => steps.shift()?.());
+    const drawn = [1, 2, 3, 4, 5].map(() => deliver());
+    expect(drawn).toEqual([false, true, false, true, true]);
+    const unmarked = new PlayerKernel(services, 10, plan);
+    unmarked.runPhase(() => undefined);
+    expect([deliver(), deliver()]).toEqual([true, true]);
+  });
+
   it('tells a tick delivered in a catch-up after a frozen page from one on time', async () => {
     const services = createTestServices();
     const seen: boolean[] = [];

@@ -15,7 +15,8 @@
 //
 // Every state change happens in a user event, a tick, a keep-awake answer or a store
 // completion, each of which already marks the views dirty (render-scheduler.ts): the
-// kernel needs no redraw of its own.
+// kernel needs no redraw of its own. A tick marks them only when it changed the state or
+// what the plan's draw mark says is on show.
 import { CoachSchedule, coachLines, type StretchWords } from './coach';
 import { CueSchedule, cueTimeline, type Stretch } from './cue-schedule';
 import { askToLeave, offerToGoOn, PhaseTicker, type Asking } from './player-support';
@@ -130,6 +131,12 @@ export interface PlayerPlan<P> {
    * show); without it the position is written after every tick.
    */
   positionMark?(): number;
+  /**
+   * What the screen shows that a tick can change (the whole second on show, the phase, the
+   * exercise): a tick that leaves it as it was does not draw the screen again. Without it
+   * every tick draws.
+   */
+  drawMark?(): string | number;
   /** Picks the phase the player stands in up again, counting from now (after "stay"). */
   resume(): void;
   /** Whether the voice coach speaks, asked at each line's moment. */
@@ -250,9 +257,16 @@ export class PlayerKernel<P> {
     this.keep(true);
   }
 
+  /** The moment (monotonic clock) the phase whose clock runs now counts from; undefined between phases. */
+  get phaseStart(): number | undefined {
+    return this.ticker.start;
+  }
+
   /** Runs the phase's clock: tick by tick until the next phase, a pause or the end. */
   runPhase(onTick: (info: TickInfo) => void, startAt?: number): void {
     this.ticker.run((info) => {
+      const state = this.current;
+      const shown = this.plan.drawMark?.();
       this.lateTick = info.lateMs > STALE_TICK_MS;
       try {
         onTick(info);
@@ -260,6 +274,7 @@ export class PlayerKernel<P> {
         this.lateTick = false;
       }
       this.keep();
+      return shown === undefined || this.current !== state || this.plan.drawMark?.() !== shown;
     }, startAt);
   }
 
@@ -407,10 +422,10 @@ export class PlayerKernel<P> {
   private keep(always = false): void {
     this.syncMedia();
     if (!this.busy) return;
-    const position = this.plan.position();
-    if (position === null) return;
     const mark = this.plan.positionMark?.();
     if (!always && mark !== undefined && mark === this.keptMark) return;
+    const position = this.plan.position();
+    if (position === null) return;
     this.keptMark = mark;
     this.services.session.write(this.plan.positionKey, position);
   }

@@ -20,16 +20,17 @@ export class PhaseTicker {
     return this.running?.ticker.start;
   }
 
-  /** `startAt`: count from this earlier moment (where the last phase ended) instead of now. */
-  run(onTick: (info: TickInfo) => void, startAt?: number): void {
+  /**
+   * `startAt`: count from this earlier moment (where the last phase ended) instead of now.
+   * `onTick` returns false when the tick changed nothing on show (see Tickers).
+   */
+  run(onTick: (info: TickInfo) => boolean, startAt?: number): void {
     this.stop();
     const phase = new AbortController();
     const { signal } = phase;
     const ticker = this.services.tickers.every(
       this.periodMs,
-      (info) => {
-        if (!signal.aborted) onTick(info);
-      },
+      (info) => !signal.aborted && onTick(info),
       startAt === undefined ? undefined : { startAt },
     );
     signal.addEventListener('abort', () => this.stopTicker(ticker), { once: true });

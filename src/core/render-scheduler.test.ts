@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordedKeepAwake, RecordedUserFiles } from '../platform/testing/doubles';
-import { redrawingKeepAwake, redrawingUserFiles } from './render-scheduler';
+import type { TickInfo, Tickers } from '../platform/interfaces';
+import { redrawingKeepAwake, redrawingTickers, redrawingUserFiles } from './render-scheduler';
 
 describe('user files that redraw', () => {
   // A picked file arrives outside any store request or user event: without this the
@@ -35,5 +36,29 @@ describe('a keep-awake switch that redraws', () => {
     keepAwake.fail = true;
     await expect(wrapped.allowSleep()).rejects.toThrow('refused');
     expect(seen).toEqual(['dirty', 'playing', 'dirty']);
+  });
+});
+
+describe('tickers that redraw', () => {
+  it('mark the views dirty after each tick, save one that says it changed nothing on show; also after a failing one', () => {
+    let deliver: (info: TickInfo) => unknown = () => undefined;
+    const inner: Tickers = {
+      every: (_period, onTick) => {
+        deliver = onTick;
+        return { start: 0, stop: () => undefined };
+      },
+    };
+    let dirty = 0;
+    const results: unknown[] = [];
+    const answers: unknown[] = [undefined, false, true, 0, false];
+    redrawingTickers(inner, () => dirty++).every(10, () => answers.shift());
+    for (let i = 0; i < 5; i++) results.push(deliver({ lateMs: 0, due: i * 10 }));
+    // Only `false` itself spares the frame; whatever else a tick returns draws.
+    expect([dirty, results]).toEqual([3, [undefined, false, true, 0, false]]);
+    redrawingTickers(inner, () => dirty++).every(10, () => {
+      throw new Error('broken tick');
+    });
+    expect(() => deliver({ lateMs: 0, due: 0 })).toThrow('broken tick');
+    expect(dirty).toBe(4);
   });
 });

@@ -65,18 +65,20 @@ export function redrawingKeepAwake(keepAwake: KeepAwake, invalidate: () => void)
   };
 }
 
-/** Tickers whose ticks mark the views dirty. */
+/** Tickers whose ticks mark the views dirty, unless a tick says it changed nothing on show. */
 export function redrawingTickers(tickers: Tickers, invalidate: () => void): Tickers {
   return {
     every: (periodMs, onTick, options) =>
       tickers.every(
         periodMs,
         (info) => {
+          let shown: unknown = true;
           try {
-            onTick(info);
+            shown = onTick(info);
           } finally {
-            invalidate();
+            if (shown !== false) invalidate();
           }
+          return shown;
         },
         options,
       ),

@@ -168,9 +168,12 @@ export interface Ticker {
  * Repeating timers of 1000 ms and 10 ms. Tick n is due at start + n × period on the
  * monotonic clock; late ticks are delivered as soon as possible and missed ones caught up
  * in order. A ticker started inside a tick counts from that tick's due time.
+ *
+ * A tick that changed nothing on show returns `false`: the views are not drawn again for it
+ * (a 10 ms clock whose screen shows whole seconds changes the screen once in a hundred ticks).
  */
 export interface Tickers {
-  every(periodMs: number, onTick: (info: TickInfo) => void, options?: TickerOptions): Ticker;
+  every(periodMs: number, onTick: (info: TickInfo) => unknown, options?: TickerOptions): Ticker;
 }
 
 export type PlatformName = 'android' | 'ios';

@@ -3,6 +3,7 @@
 // screens under it keep their last drawing (and their scroll position).
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { picture } from '../picture';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AppRoot } from '../app-root';
 import type { Translate } from '../screen';
@@ -133,7 +134,9 @@ function stackView(
             : html`<section class="page"></section>`;
           lastDrawing.set(entry, drawing);
         }
-        return html`<div class="stack-entry" ?hidden=${!isTop}>${drawing}</div>`;
+        // A drawing kept from before is not gone through again: its DOM is already what it shows.
+        const shown = drawing;
+        return html`<div class="stack-entry" ?hidden=${!isTop}>${guard([shown], () => shown)}</div>`;
       },
     )}
   </div>`;

@@ -203,7 +203,7 @@ export class RecordedDialogs implements Dialogs {
 export class FakeTickers implements Tickers {
   running = 0;
   started = 0;
-  every(periodMs: number, onTick: (info: TickInfo) => void, options?: TickerOptions): Ticker {
+  every(periodMs: number, onTick: (info: TickInfo) => unknown, options?: TickerOptions): Ticker {
     this.running++;
     this.started++;
     let stopped = false;

@@ -23,7 +23,7 @@ export class MonotonicTickers implements Tickers {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  every(periodMs: number, onTick: (info: TickInfo) => void, options: TickerOptions = {}): Ticker {
+  every(periodMs: number, onTick: (info: TickInfo) => unknown, options: TickerOptions = {}): Ticker {
     if (!(periodMs > 0) || !Number.isFinite(periodMs)) throw new RangeError('ticker period must be positive');
     const start = options.startAt ?? this.deliveringDue ?? this.now();
     const ticksPerWake = Math.max(1, Math.ceil(MIN_WAKE_MS / periodMs));
@@ -64,7 +64,7 @@ export class MonotonicTickers implements Tickers {
     };
   }
 
-  private deliver(due: number, onTick: (info: TickInfo) => void): void {
+  private deliver(due: number, onTick: (info: TickInfo) => unknown): void {
     const outer = this.deliveringDue;
     this.deliveringDue = due;
     try {
