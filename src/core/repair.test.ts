@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { faultOf, storeProblem, parseSettings, parseTable } from '../data/schema';
+import { parseSettings, parseTable } from '../data/schema';
+import { faultOf, storeProblem } from '../data/key-rules';
 import type { StoredValue } from '../platform/interfaces';
 import { BACKUP_KEYS, buildBackup, readBackup } from '../preferences/backup-format';
 import { usedStore } from '../preferences/backup-fixture';

@@ -23,7 +23,6 @@ import {
   WORKOUT_EXERCISE,
   FIRST_CUSTOM_WORKOUT,
   storedJson,
-  faultOf,
   fitsShape,
   isKind,
   isRecord,
@@ -35,6 +34,7 @@ import {
   type Kind,
   type Shape,
 } from '../data/schema';
+import { faultOf } from '../data/key-rules';
 import { replayLog } from '../progress/progress-rules';
 import {
   CONTENT_KEYS,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CONTENT_KEYS, KEYS } from '../core/records';
 import { usedStore } from '../preferences/backup-fixture';
-import { KEY_RULES, WORKOUT, faultOf, fitsShape, isKind, storeProblem, wholeIn } from './schema';
+import { WORKOUT, fitsShape, isKind, wholeIn } from './schema';
+import { KEY_RULES, faultOf, storeProblem } from './key-rules';
 
 describe('whole numbers', () => {
   it.each([

@@ -3,7 +3,8 @@
 // by the schema of the stored keys (src/data/schema.ts) before anything may be written, so a
 // file that is damaged, foreign or hand-edited into a form the app cannot use never reaches
 // the store.
-import { KEY_RULES, faultOf, referenceProblem, type StoreFault } from '../data/schema';
+import { referenceProblem, type StoreFault } from '../data/schema';
+import { KEY_RULES, faultOf } from '../data/key-rules';
 import type { StoredValue, StoreEntry } from '../platform/interfaces';
 
 export const BACKUP_FORMAT = 'kelda-backup';
