@@ -36,7 +36,6 @@ import { deferredFacilities } from './platform/web/deferred';
 import { MainHelper } from './progress/main-helper';
 import { deferredStorageHelper } from './progress/deferred-storage-helper';
 import { deferredStorageKeeping } from './progress/deferred-storage-keeping';
-import { wantsReminderNotifications } from './preferences/reminder-memory';
 import { topicsForKeys } from './core/store-topics';
 
 /** Browsers name a full disk differently; all of them call it a quota one way or another. */
@@ -275,10 +274,14 @@ async function main(): Promise<void> {
     )
     .catch((error: unknown) => log.log('service worker could not be registered', error));
   // Training reminders the user asked to be notified of, while the app is open: their code
-  // comes only for those who chose them.
-  if (wantsReminderNotifications(services.session)) {
-    void import('./preferences/training-reminder').then((m) => m.planReminderNotifications(services));
-  }
+  // comes only for those who chose them (the choice itself is read once start-up is done).
+  void import('./preferences/reminder-memory')
+    .then((memory) =>
+      memory.wantsReminderNotifications(services.session)
+        ? import('./preferences/training-reminder').then((m) => m.planReminderNotifications(services))
+        : undefined,
+    )
+    .catch((error: unknown) => log.log('the training reminders could not be planned', error));
 }
 
 void main();

@@ -10,20 +10,8 @@ import { NewAchievements } from './new-achievements';
 import { ScreenStack, type BackHistory } from './navigation/screen-stack';
 import { TabsScreen, type TabDefinition } from './navigation/tabs.screen';
 import type { StoreEntry, StoredValue } from '../platform/interfaces';
-import {
-  CONTENT_KEYS,
-  CONTENT_ORDER,
-  DEFAULT_SETTINGS,
-  KEYS,
-  LEVELS,
-  hasValue,
-  type ContentTables,
-} from './records';
-import { parseTable } from '../data/schema';
+import { CONTENT_KEYS, DEFAULT_SETTINGS, KEYS, LEVELS, hasValue } from './records';
 import { LOG_TOTALS_KEY } from '../data/log-index';
-// The repair and the content check run once the first frame shows: they are loaded then, so
-// start-up's own script stays small.
-import type * as RepairModule from './repair';
 
 export const CONTENT_FILE = 'assets/json/sync.json';
 export const SUPPORTED_LANGUAGES = ['de', 'en', 'es', 'fr', 'nl', 'pt', 'it', 'no', 'da', 'sv'] as const;
@@ -151,13 +139,13 @@ export class AppRoot {
     const logs = this.services.data.prepareLogs().catch((error: unknown) => {
       this.services.log.log('the logs could not be summed up', error);
     });
-    const repairs = await import('./repair');
+    const checks = await import('./store-checks');
     await logs;
-    await this.repairStore(repairs);
+    await checks.repairStore(this.services);
     // The level table and the player values that are missing, now that the repair has
     // rebuilt from the log what it could.
     void this.initDefaults(language, false);
-    this.initJSON(repairs);
+    checks.checkContent(this.services, CONTENT_FILE);
   }
 
   /** Whether the first screen has been drawn (the splash is gone). */
@@ -289,82 +277,6 @@ export class AppRoot {
    * of the workouts is set to one that exists. The file is fetched only when a table needs it,
    * and everything is written as one change that reads the tables at commit time.
    */
-  initJSON({ activeWorkoutRepair, contentNeedsFile, restoreContent }: typeof RepairModule): void {
-    const { store, bus, files, log } = this.services;
-    const reads = [
-      ...CONTENT_ORDER.map((member) => store.get(CONTENT_KEYS[member])),
-      store.get(KEYS.settings),
-    ];
-    void Promise.all(reads).then((stored) => {
-      const tables = (values: readonly unknown[]) =>
-        Object.fromEntries(CONTENT_ORDER.map((m, i) => [m, values[i] ?? null])) as Record<
-          keyof ContentTables,
-          StoredValue
-        >;
-      const keys = [...CONTENT_ORDER.map((member) => CONTENT_KEYS[member]), KEYS.settings];
-      if (!contentNeedsFile(tables(stored))) {
-        const workouts = parseTable<Record<string, unknown>>(stored[1]) ?? [];
-        const lines = parseTable<Record<string, unknown>>(stored[2]) ?? [];
-        if (!activeWorkoutRepair(stored[6], workouts, lines)) return;
-        void store.update(keys, (values) => {
-          const entry = activeWorkoutRepair(
-            values[6],
-            parseTable<Record<string, unknown>>(values[1]) ?? [],
-            parseTable<Record<string, unknown>>(values[2]) ?? [],
-          );
-          if (entry) log.log('repaired ' + KEYS.settings + ': the active workout was none of the workouts');
-          return entry ? [entry] : [];
-        });
-        return;
-      }
-      files
-        .loadText(CONTENT_FILE)
-        .then((text) => {
-          const parsed: unknown = JSON.parse(text);
-          const content: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
-          if (typeof content !== 'object' || content === null) throw new Error('no content tables');
-          const file = content as Record<string, unknown>;
-          let announced = 0;
-          // Every table that needs it, as one change: one commit instead of six, and never a
-          // store that holds half of the content.
-          void store
-            .update(keys, (values) => {
-              const repair = restoreContent(tables(values), file, values[6]);
-              for (const note of repair.notes) log.log(note);
-              // The first four tables are announced, once each.
-              announced = repair.written.filter((member) => CONTENT_ORDER.indexOf(member) < 4).length;
-              return repair.entries;
-            })
-            .then(() => {
-              for (let i = 0; i < announced; i++) bus.publish('data:done', '');
-            });
-        })
-        .catch((error: unknown) => {
-          // The tables stay as they are, so the next start tries again.
-          log.log('content file could not be loaded', error);
-        });
-    });
-  }
-
-  /**
-   * Puts right what cannot be used (see repair.ts), before the defaults are looked at. A sound
-   * store costs no write; a repair is worked out again from the values at commit time, so a
-   * change another tab made meanwhile is not written over.
-   */
-  repairStore({ REPAIRED_KEYS, planRepairs }: typeof RepairModule): Promise<void> {
-    const { store, log } = this.services;
-    const known = (key: string, text: StoredValue): number | null =>
-      this.services.data.logIndex.knownRecords(key, text);
-    return Promise.all(REPAIRED_KEYS.map((key) => store.get(key))).then((values) => {
-      if (planRepairs(values, known).entries.length === 0) return;
-      void store.update(REPAIRED_KEYS, (now) => {
-        const plan = planRepairs(now, known);
-        for (const note of plan.notes) log.log(note);
-        return plan.entries;
-      });
-    });
-  }
-
   preLoadAudio(): void {
     for (const clip of SOUND_CLIPS) {
       this.services.sound.preload(clip.id, clip.path).catch(() => undefined);

@@ -40,7 +40,8 @@ import {
   parseTable,
 } from './schema';
 import { LOG_TOTALS_KEY, LogIndex, readKeptTotals, type WorkoutLogSummary } from './log-index';
-import { RowsInPieces } from './log-pieces';
+import type * as LogPieces from './log-pieces';
+import type { RowsInPieces } from './log-pieces';
 
 /** A stored record as the readers give it: every whole-number field is a number. */
 export type Coerced<R> = { [F in keyof R]: R[F] extends Int ? (Int extends R[F] ? number : R[F]) : R[F] };
@@ -201,6 +202,26 @@ const seconds =
     return hasValue(value) && n > 0 ? n : fallback;
   };
 
+/** The code that reads a long log in pieces: loaded once start-up is done, or by the first read. */
+let logPiecesCode: typeof LogPieces | undefined;
+
+export function loadLogPieces(): Promise<typeof LogPieces> {
+  return logPiecesCode
+    ? Promise.resolve(logPiecesCode)
+    : import('./log-pieces').then((code) => (logPiecesCode = code));
+}
+
+/** The workout log in pieces; the first read waits for the code (start-up's script goes without it). */
+class LogPiecesCollection<T> extends StoredCollection<RowsInPieces<T>> {
+  constructor(store: KeyValueStore, nextTask: () => Promise<void>) {
+    super(store, KEYS.playerWorkouts, (value) => new logPiecesCode!.RowsInPieces<T>(value, nextTask));
+  }
+
+  override get(): Promise<RowsInPieces<T>> {
+    return logPiecesCode ? super.get() : loadLogPieces().then(() => super.get());
+  }
+}
+
 /**
  * The log rows that are records, as stored (every finish counts, even one with a damaged
  * field): the rows its pieces hold once all are read.
@@ -306,10 +327,11 @@ export class AppData {
     this.playerLevel = c(KEYS.playerLevel, storedInt);
     this.playerXp = c(KEYS.playerXp, storedInt);
     this.streak = c(KEYS.playerConsDays, storedInt);
-    const logPieces = c(
-      KEYS.playerWorkouts,
-      (value) => new RowsInPieces<PlayerWorkoutRecord>(value, nextTask),
-    );
+    const logPieces = new LogPiecesCollection<PlayerWorkoutRecord>(store, nextTask);
+    this.byKey.set(KEYS.playerWorkouts, [
+      ...(this.byKey.get(KEYS.playerWorkouts) ?? []),
+      logPieces as StoredCollection<unknown>,
+    ]);
     this.logPieces = logPieces;
     this.log = new LogRows(logPieces);
     this.exerciseLog = c(
@@ -346,6 +368,7 @@ export class AppData {
    * summary again. From then on the totals come from the logs themselves.
    */
   prepareLogs(): Promise<void> {
+    void loadLogPieces().catch(() => undefined);
     return Promise.all([...LOGS, LOG_TOTALS_KEY].map((key) => this.store.get(key))).then(
       async ([logText, exerciseText, kept]) => {
         const matched = this.logIndex.adopt(

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
 import { DEFAULT_SETTINGS, KEYS } from '../core/records';
 import type { StoredValue } from '../platform/interfaces';
+import { loadLogPieces } from '../data/app-data';
 import { createTestServices, settle } from '../testing/test-services';
 import { StatsScreen } from './stats.screen';
 import { statsView } from './stats.view';
+
+// The code that reads the log in pieces comes in a chunk of its own, as start-up loads it.
+beforeAll(() => loadLogPieces());
 
 const SETTINGS = JSON.stringify([DEFAULT_SETTINGS]);
 const WORKOUTS = JSON.stringify([
