@@ -5,7 +5,7 @@
 // DOM change that shows the countdown. 100 ms is several frames, and a tenth of a tick.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPhone, useBrowser, visibleScreen, waitForStore } from './support/app';
+import { newPhone, openApp, useBrowser, visibleScreen } from './support/app';
 
 const browser = useBrowser();
 
@@ -68,14 +68,7 @@ async function playOnce(page: Page): Promise<number> {
 describe('the workout player on the real clock', () => {
   it(`shows the countdown within ${WITHIN_MS} ms of every tap on Play, ${TRIES} times`, async () => {
     const context = await newPhone(browser(), 'android');
-    const page = await context.newPage();
-    page.on('pageerror', (error) => {
-      throw error;
-    });
-    await page.goto(baseUrl());
-    await waitForStore(page, 'kelda__challenge__exercises');
-    await page.locator('.page-home .active-workout-name').waitFor();
-    await page.locator('#splash').waitFor({ state: 'detached' });
+    const page = await openApp(context, { seeded: true });
     const times: number[] = [];
     for (let i = 0; i < TRIES; i++) times.push(await playOnce(page));
     const late = times.filter((ms) => ms > WITHIN_MS);

@@ -3,15 +3,7 @@
 // phone's back pressed again and again during a challenge day asks once.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  baseUrl,
-  newPhone,
-  readStore,
-  useBrowser,
-  visibleScreen,
-  waitForStore,
-  type Form,
-} from './support/app';
+import { newPhone, openApp, readStore, useBrowser, visibleScreen, type Form } from './support/app';
 
 const browser = useBrowser();
 
@@ -20,14 +12,7 @@ const DOUBLE_TAP_GAP_MS = 120;
 
 async function open(form: Form) {
   const context = await newPhone(browser(), form);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-  await page.goto(baseUrl());
-  await waitForStore(page, 'kelda__challenge__exercises');
-  await page.locator('.page-home .active-workout-name').waitFor();
-  await page.locator('#splash').waitFor({ state: 'detached' });
+  const page = await openApp(context, { seeded: true });
   return { context, page };
 }
 

@@ -50,6 +50,8 @@ export interface OpenOptions {
   /** Extra query text, e.g. "&x=1". */
   query?: string;
   serviceWorkers?: 'allow' | 'block';
+  /** Waits until start-up has seeded the content tables (after home's first frame). */
+  seeded?: boolean;
 }
 
 /** A fresh profile in the phone form of the platform: an Android phone or an iPhone. */
@@ -73,6 +75,10 @@ export async function openApp(context: BrowserContext, options: OpenOptions = {}
     throw error;
   });
   await page.goto(baseUrl() + (options.query ? '?' + options.query.replace(/^[?&]/, '') : ''));
+  if (options.seeded) {
+    await waitForStore(page, 'kelda__challenge__exercises');
+    await page.locator('.page-home .active-workout-name').waitFor();
+  }
   await page.locator('.page-home').first().waitFor();
   await page.locator('#splash').waitFor({ state: 'detached' });
   return page;
