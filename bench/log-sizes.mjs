@@ -2,8 +2,8 @@
 // 20, 1,000, 20,000 and 200,000 finished workouts, two exercise rows each) a profile is installed
 // and seeded, the log is written into its store, and then, at 4× CPU with the bench's
 // network, each run times: a second start (home usable, as in startup.mjs), opening the
-// statistics from home (from the tap to the first frame that shows its first row, or its count
-// when there is none), and
+// statistics from home (from the tap to the first frame that shows the screen whole, its
+// parts drawn over a few frames: its first rows, or its count when there are none), and
 // the finish of a tiny fixture workout (the longest main-thread task from the tap on play
 // until 2 s after the player has left, and the moment the finish is on the disk).
 import { devices } from 'playwright-core';
@@ -81,7 +81,14 @@ function watchScreens(statsReady) {
       marks.closedAt = performance.now();
       console.debug('bench:finished');
     }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    // The screen tells when its last part is drawn.
+    attributes: true,
+    attributeFilter: ['aria-busy'],
+  });
 }
 
 /** Resolves when the page logs `text`. */
@@ -132,7 +139,7 @@ async function sizeRuns(browser, url, count) {
   await context.addInitScript(watchFor, APP_READY);
   await context.addInitScript(
     watchScreens,
-    count > 0 ? '.page-stats .stats-row' : '.page-stats .stats-count',
+    count > 0 ? '.page-stats[aria-busy="false"] .stats-row' : '.page-stats[aria-busy="false"] .stats-count',
   );
   const setup = await context.newPage();
   await setup.goto(url);

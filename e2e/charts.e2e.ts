@@ -72,7 +72,7 @@ const seededDays = (month: number) =>
 
 async function openStats(page: Page): Promise<void> {
   await visibleScreen(page).getByRole('button', { name: 'Stats', exact: true }).click();
-  await visibleScreen(page).locator('.page-stats .week-chart').waitFor();
+  await visibleScreen(page).locator('.page-stats[aria-busy="false"]').waitFor();
 }
 
 async function markedDays(page: Page): Promise<number[]> {

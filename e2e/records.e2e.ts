@@ -79,7 +79,7 @@ describe.each(['android', 'ios'] as Form[])('%s form', (form) => {
     await screenshot(page, `home-records-${form}-360x640`);
 
     await visibleScreen(page).getByRole('button', { name: 'Stats', exact: true }).click();
-    await visibleScreen(page).locator('.page-stats').waitFor();
+    await visibleScreen(page).locator('.page-stats[aria-busy="false"]').waitFor();
     await expectTexts(page, '.record-figure dd', ['1', '2', '13']);
     expect(await texts(page, '.stats-count')).toEqual(['2 Workouts']);
     expect(await texts(page, '.stats-name')).toEqual(['7-Minute Workout', '7-Minute Workout']);
@@ -196,9 +196,10 @@ describe('records screens on other screens', () => {
     await page.goto(baseUrl());
     await waitForSeeding(page);
     await page.setViewportSize(viewport);
-    for (const [button, selector] of [
-      ['Stats', '.page-stats'],
-      ['Achievements', '.page-achievements'],
+    // Each screen once it is whole (statistics draws its parts over a few frames).
+    for (const [button, selector, name] of [
+      ['Stats', '.page-stats[aria-busy="false"]', 'page-stats'],
+      ['Achievements', '.page-achievements', 'page-achievements'],
     ]) {
       await visibleScreen(page).getByRole('button', { name: button, exact: true }).click();
       await visibleScreen(page).locator(selector!).waitFor();
@@ -206,7 +207,7 @@ describe('records screens on other screens', () => {
         () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
       );
       expect(sideways).toBe(0);
-      await screenshot(page, `${selector!.slice(1)}-${viewport.width}x${viewport.height}`);
+      await screenshot(page, `${name!}-${viewport.width}x${viewport.height}`);
       await visibleScreen(page).getByRole('button', { name: 'Back' }).click();
     }
     await context.close();

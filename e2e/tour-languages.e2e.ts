@@ -51,7 +51,7 @@ describe('all ten languages at 320×568', () => {
     expect(await cutTexts(page), 'home').toEqual([]);
 
     await page.locator('.page-home .to-stats').click();
-    await visibleScreen(page).locator('.page-stats').waitFor();
+    await visibleScreen(page).locator('.page-stats[aria-busy="false"]').waitFor();
     await screenshot(page, `languages-stats-${lang}-320x568`);
     await expectFitsPhone(page);
     expect(await cutTexts(page), 'statistics').toEqual([]);

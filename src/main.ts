@@ -219,6 +219,8 @@ async function main(): Promise<void> {
     );
     // The week until the next reminder counts from the moment it was on screen.
     if (reminderVisible(app, shell)) storageKeeping.reminderShown();
+    // A screen drawn in parts gets its next frame once this one has been painted.
+    if ((app.stack ?? app.tabs?.activeStack)?.top?.screen.afterFrame?.()) setTimeout(invalidate, 0);
   };
   app.onShown = () => {
     performance.mark('kelda:drawn');

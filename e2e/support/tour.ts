@@ -99,7 +99,7 @@ export const SCREENS: [string, (page: Page, form: Form) => Promise<void>][] = [
     'stats',
     async (page) => {
       await page.locator('.page-home .to-stats').click();
-      await top(page).locator('.page-stats').waitFor();
+      await top(page).locator('.page-stats[aria-busy="false"]').waitFor();
     },
   ],
   [

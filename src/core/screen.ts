@@ -41,6 +41,12 @@ export type Screen = object & {
    * until then, so the first frame shows the screen whole.
    */
   readonly ready?: Promise<unknown>;
+  /**
+   * A screen too large to draw in one frame without holding the page up draws a part more
+   * in each frame: called after each frame that drew it on top of the stack in view, it
+   * returns true while there is more to draw (the app then draws one more frame).
+   */
+  afterFrame?(): boolean;
 };
 
 /** A screen class: built with the app's services and the params of its route. */

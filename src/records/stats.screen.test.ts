@@ -160,7 +160,9 @@ describe('what the statistics screen shows', () => {
   };
   const chrome = { titleBar: () => html`<header></header>` };
 
-  function show(screen: StatsScreen): HTMLElement {
+  /** The screen as drawn now (`whole`: after the frames that draw all of its parts). */
+  function show(screen: StatsScreen, { whole = true } = {}): HTMLElement {
+    if (whole) while (screen.afterFrame());
     const root = document.createElement('div');
     render(
       statsView(screen, (key) => ENGLISH[key] ?? key, chrome),
@@ -170,6 +172,61 @@ describe('what the statistics screen shows', () => {
   }
   const texts = (root: HTMLElement, selector: string) =>
     [...root.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
+
+  it('draws its parts from the top, one more each frame, busy until the last', async () => {
+    const { screen } = await open(Array.from({ length: 30 }, (_, i) => row(i + 1)));
+    const parts = {
+      figures: '.record-figures',
+      chart: '.week-chart',
+      calendar: '.stats-calendar',
+      records: '.stats-records',
+      list: '.stats-count',
+    };
+    const drawn = () => {
+      const root = show(screen, { whole: false });
+      return {
+        parts: Object.entries(parts)
+          .filter(([, selector]) => root.querySelector(selector))
+          .map(([part]) => part),
+        rows: root.querySelectorAll('.stats-row').length,
+        busy: root.querySelector('.page-stats')?.getAttribute('aria-busy'),
+      };
+    };
+    const frames = [drawn()];
+    while (screen.afterFrame()) frames.push(drawn());
+    expect(frames).toEqual([
+      { parts: ['figures'], rows: 0, busy: 'true' },
+      { parts: ['figures', 'chart'], rows: 0, busy: 'true' },
+      { parts: ['figures', 'chart', 'calendar'], rows: 0, busy: 'true' },
+      { parts: ['figures', 'chart', 'calendar', 'records'], rows: 0, busy: 'true' },
+      { parts: ['figures', 'chart', 'calendar', 'records', 'list'], rows: 8, busy: 'true' },
+      { parts: ['figures', 'chart', 'calendar', 'records', 'list'], rows: 24, busy: 'false' },
+    ]);
+    expect(screen.afterFrame()).toBe(false);
+  });
+
+  it('keeps the list as tall while only its first rows are drawn', async () => {
+    const { screen } = await open(Array.from({ length: 30 }, (_, i) => row(i + 1)));
+    while (!screen.shows('list')) screen.afterFrame();
+    const height = (root: HTMLElement) => {
+      const list = root.querySelector<HTMLElement>('.stats-list')!;
+      const rows = list.querySelectorAll('.stats-row').length;
+      return (
+        rows * screen.rowHeight + parseFloat(list.style.paddingTop) + parseFloat(list.style.paddingBottom)
+      );
+    };
+    expect(height(show(screen, { whole: false }))).toBe(30 * screen.rowHeight);
+    expect(height(show(screen))).toBe(30 * screen.rowHeight);
+  });
+
+  it('draws a screen that a reload opened again whole at once', async () => {
+    const services = createTestServices({ stored: { kelda_settings: SETTINGS, kelda_workouts: WORKOUTS } });
+    const screen = new StatsScreen(services, { restored: true });
+    await settle();
+    expect(screen.whole).toBe(true);
+    expect(screen.afterFrame()).toBe(false);
+    expect(show(screen, { whole: false }).querySelector('.stats-calendar')).not.toBeNull();
+  });
 
   it('names custom workouts by number and words the circuits by their count', async () => {
     const { screen } = await open([

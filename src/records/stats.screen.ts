@@ -28,6 +28,16 @@ const OVERSCAN = 20;
 /** Rows drawn before the list has been measured (the first look shows the newest of them). */
 const FIRST_WINDOW = 24;
 
+/**
+ * The screen's parts from the top, as it draws them when it opens: the figures in the first
+ * frame, then one part more in each frame, so that no frame holds the page up for long.
+ * What is drawn never moves: each part comes below those already shown.
+ */
+export const STATS_PARTS = ['figures', 'chart', 'calendar', 'records', 'list', 'more rows'] as const;
+/** The rows of the list's first part: about a phone's screen of them (the rest of the window follows). */
+export const FIRST_ROWS = 8;
+export type StatsPart = (typeof STATS_PARTS)[number];
+
 export interface Month {
   year: number;
   /** 1–12 */
@@ -75,12 +85,15 @@ export class StatsScreen implements Screen {
   private readonly stopWatching: () => void;
   /** Reloads can overlap: the latest one wins, and a reload always rebuilds the whole list. */
   private loads = 0;
+  /** How many of its parts the screen draws; one opened again by a reload draws them all at once. */
+  private partsDrawn: number;
 
   constructor(
     private readonly services: Services,
-    _params: NoParams,
+    params: NoParams,
   ) {
     const { bus, data } = services;
+    this.partsDrawn = params.restored ? STATS_PARTS.length : 1;
     this.today = dayOf(services.clock.now());
     this.month = { year: this.today.year, month: this.today.month };
     this.firstMonth = this.month;
@@ -94,6 +107,22 @@ export class StatsScreen implements Screen {
       this.reload(),
     );
     this.reload();
+  }
+
+  /** Whether this part of the screen is drawn yet. */
+  shows(part: StatsPart): boolean {
+    return STATS_PARTS.indexOf(part) < this.partsDrawn;
+  }
+
+  /** Whether every part is drawn. */
+  get whole(): boolean {
+    return this.partsDrawn >= STATS_PARTS.length;
+  }
+
+  afterFrame(): boolean {
+    if (this.whole) return false;
+    this.partsDrawn++;
+    return true;
   }
 
   /** Custom workouts (ids from 100) are named by their number, not by their stored name. */

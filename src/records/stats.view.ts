@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Translate, View } from '../core/screen';
-import { StatsScreen, type StatsRow } from './stats.screen';
+import { FIRST_ROWS, StatsScreen, type StatsRow } from './stats.screen';
 import { monthCalendar, recordsBlock, weekChart } from './stats-charts.view';
 import './records.css';
 
@@ -25,7 +25,7 @@ function paddingOf(list: HTMLElement): number {
 }
 
 export const statsView: View<StatsScreen> = (screen, t, chrome) =>
-  html`<section class="page page-stats">
+  html`<section class="page page-stats" aria-busy=${screen.whole ? 'false' : 'true'}>
     ${chrome.titleBar({ title: t('statistics') })}
     <!-- The list takes no focus, so the scrolling area itself does, for keyboard users. -->
     <div
@@ -39,26 +39,33 @@ export const statsView: View<StatsScreen> = (screen, t, chrome) =>
         ${figure(screen.consDays, t('consecutive_days'))} ${figure(screen.totalDays, t('total_days'))}
         ${figure(screen.totalMinutes, t('total_minutes'))}
       </dl>
-      ${weekChart(screen, t)} ${monthCalendar(screen, t)} ${recordsBlock(screen, t)}
-      <p class="stats-count">${screen.totalWorkouts} ${t('workouts')}</p>
-      ${
-        screen.listLength > 0
-          ? html`<ol
-              class="stats-list"
-              style="padding-top: ${screen.listFrom * screen.rowHeight}px; padding-bottom: ${
-                Math.max(0, screen.listLength - screen.listFrom - screen.workouts.length) * screen.rowHeight
-              }px"
-            >
-              ${repeat(
-                screen.workouts,
-                (row) => row.id,
-                (row, i) => workoutRow(row, screen.listFrom + i + 1, screen.listLength, t),
-              )}
-            </ol>`
-          : nothing
-      }
+      ${screen.shows('chart') ? weekChart(screen, t) : nothing}
+      ${screen.shows('calendar') ? monthCalendar(screen, t) : nothing}
+      ${screen.shows('records') ? recordsBlock(screen, t) : nothing}
+      ${screen.shows('list') ? list(screen, t) : nothing}
     </div>
   </section>`;
+
+function list(screen: StatsScreen, t: Translate): TemplateResult {
+  const rows = screen.shows('more rows') ? screen.workouts : screen.workouts.slice(0, FIRST_ROWS);
+  return html`<p class="stats-count">${screen.totalWorkouts} ${t('workouts')}</p>
+    ${
+      screen.listLength > 0
+        ? html`<ol
+            class="stats-list"
+            style="padding-top: ${screen.listFrom * screen.rowHeight}px; padding-bottom: ${
+              Math.max(0, screen.listLength - screen.listFrom - rows.length) * screen.rowHeight
+            }px"
+          >
+            ${repeat(
+              rows,
+              (row) => row.id,
+              (row, i) => workoutRow(row, screen.listFrom + i + 1, screen.listLength, t),
+            )}
+          </ol>`
+        : nothing
+    }`;
+}
 
 function figure(value: number, label: string): TemplateResult {
   return html`<div class="record-figure">
