@@ -114,13 +114,13 @@ export function tableRows(r) {
     const statsRatio =
       at(20) && at(200000) && at(200000).statsMs !== null ? at(200000).statsMs / at(20).statsMs : Infinity;
     rows.push([
-      'The same: opening statistics from home, from the tap to the first frame showing its newest row (longest task)',
+      'The same: opening statistics from home, from the tap to the first frame showing it whole, its parts drawn one a frame and its newest row among them (longest task)',
       g.sizes.map((x) => `${x.rows.toLocaleString('en')}: ${statsOf(x)}`).join('; '),
       '200,000 rows ≤ 1.5× 20 rows; no task over 50 ms',
       at(20) && at(200000)
         ? statsRatio <= 1.5 && statsTasks <= 50
           ? 'met'
-          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; ${statsRatio <= 1.5 ? 'the ratio is met, and the' : 'the'} longest task is the screen’s first drawing (its templates, then style and layout of its figures, chart, calendar and first rows) at 4× CPU, which costs about the same at every log size; the log is read in pieces, newest first, after it`
+          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; ${statsRatio <= 1.5 ? 'the ratio is met, and the' : 'the'} longest task is one frame of the screen’s drawing (it draws a part a frame: its figures, chart, calendar, records, first rows, then the rest of the rows; each part’s templates, style and layout at 4× CPU), which costs about the same at every log size; the log is read in pieces, newest first, meanwhile`
         : '',
     ]);
     rows.push([
