@@ -40,12 +40,33 @@ function writeLog(count) {
     open.onsuccess = () => {
       const tx = open.result.transaction('kv', 'readwrite');
       const kv = tx.objectStore('kv');
-      kv.put(JSON.stringify(log), 'kelda_player_workouts');
+      const text = JSON.stringify(log);
+      kv.put(text, 'kelda_player_workouts');
       kv.put(JSON.stringify(exercises), 'keldaplayer_workout_exercises');
       kv.put(count * 40, 'kelda_player_xp');
-      tx.oncomplete = () => (open.result.close(), resolve());
+      tx.oncomplete = () => (open.result.close(), resolve(text.length));
       tx.onerror = () => reject(tx.error);
     };
+  });
+}
+
+/** Whether the store holds the summary of a workout log of this length (start-up writes it). */
+function summaryKept(length) {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('kelda');
+    open.onsuccess = () => {
+      const get = open.result.transaction('kv').objectStore('kv').get('kelda_log_totals');
+      get.onsuccess = () => {
+        open.result.close();
+        try {
+          resolve(JSON.parse(get.result).workouts.length === length);
+        } catch {
+          resolve(false);
+        }
+      };
+      get.onerror = () => resolve(false);
+    };
+    open.onerror = () => resolve(false);
   });
 }
 
@@ -147,10 +168,17 @@ async function sizeRuns(browser, url, count) {
   await waitForSeeding(setup);
   await setup.evaluate(() => navigator.serviceWorker.ready);
   await useFixture(setup, FIXTURE);
-  await setup.evaluate(writeLog, count);
+  const logLength = await setup.evaluate(writeLog, count);
   await setup.close();
-  // A first start on the new log lets the repair and the checks of a changed store run once.
+  // A first start on the new log lets the repair and the checks of a changed store run once:
+  // it sums up the log written behind the app's back and stores the summary, as it would once
+  // after an import. The runs time the starts after that one.
   const warm = await load(context, url);
+  const until = Date.now() + 120_000;
+  while (!(await warm.page.evaluate(summaryKept, logLength))) {
+    if (Date.now() > until) throw new Error('the logs were not summed up within 120 s');
+    await warm.page.waitForTimeout(200);
+  }
   await warm.page.waitForTimeout(1000);
   await warm.page.close();
   const runs = [];

@@ -285,6 +285,11 @@ describe('a long list, drawn a window at a time', () => {
     expect(screen.listLength).toBeGreaterThan(0);
     expect(screen.listLength).toBeLessThan(30_000);
     expect(screen.workouts[0]!.id).toBe(30_000);
+    // The rest is read once the screen's parts are drawn, not between their frames.
+    const firstPiece = screen.listLength;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.listLength).toBe(firstPiece);
+    while (screen.afterFrame());
     await vi.waitFor(() => expect(screen.listLength).toBe(30_000));
     expect(screen.workouts[0]!.id).toBe(30_000);
     const h = screen.rowHeight;

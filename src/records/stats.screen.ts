@@ -87,6 +87,8 @@ export class StatsScreen implements Screen {
   private loads = 0;
   /** How many of its parts the screen draws; one opened again by a reload draws them all at once. */
   private partsDrawn: number;
+  /** What waits for the last part to be drawn (reading the rest of a long log). */
+  private afterParts: (() => void) | null = null;
 
   constructor(
     private readonly services: Services,
@@ -122,7 +124,18 @@ export class StatsScreen implements Screen {
   afterFrame(): boolean {
     if (this.whole) return false;
     this.partsDrawn++;
+    if (this.whole) {
+      const work = this.afterParts;
+      this.afterParts = null;
+      work?.();
+    }
     return true;
+  }
+
+  /** Runs `work` now, or (`now` false) once every part is drawn, in place of an earlier load's. */
+  private whenWhole(now: boolean, work: () => void): void {
+    if (now || this.whole) work();
+    else this.afterParts = work;
   }
 
   /** Custom workouts (ids from 100) are named by their number, not by their stored name. */
@@ -151,11 +164,14 @@ export class StatsScreen implements Screen {
         this.list = list;
         this.listLength = list.length;
         this.drawList(Math.min(this.listFrom, Math.max(0, list.length - FIRST_WINDOW)), FIRST_WINDOW);
-        this.growList(list, load);
-        // The pictures follow once the log is folded (at once but for a very long log,
-        // which is read and folded in slices while the list already shows).
-        void derived.figures.get().then((figures) => {
-          if (load === this.loads) this.showFigures(figures);
+        // The pictures follow once the log is folded: at once for a log read whole. The rest
+        // of a long log is read (and folded in slices) once the screen's parts are drawn,
+        // so that its pieces do not lengthen their frames; its newest rows show meanwhile.
+        this.whenWhole(list.complete, () => {
+          this.growList(list, load);
+          void derived.figures.get().then((figures) => {
+            if (load === this.loads) this.showFigures(figures);
+          });
         });
       },
     );
