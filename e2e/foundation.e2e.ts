@@ -234,6 +234,12 @@ describe('offline', () => {
     const image = page.locator('.page-home .active-workout img');
     await image.evaluate((img: HTMLImageElement) => img.decode());
     await expect(image.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(0);
+    // The tab's icon is added once home shows, and comes from the offline copy too.
+    const icon = page.locator('head link[rel="icon"]');
+    await icon.waitFor({ state: 'attached' });
+    const href = await icon.evaluate((link: HTMLLinkElement) => link.href);
+    expect(new URL(href).pathname).toMatch(/\/assets\/icons\/favicon\.svg$/);
+    await expect(page.evaluate((url) => fetch(url).then((r) => r.ok), href)).resolves.toBe(true);
     await context.close();
   });
 

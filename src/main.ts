@@ -254,6 +254,16 @@ async function main(): Promise<void> {
   void import('./platform/unsaved-changes').catch(() => undefined);
   // The audio context is made while nothing happens, not in the user's first tap.
   whenIdle(() => sound.prepare());
+  // The tab's icon comes once home shows: the browser draws an SVG icon as a little document
+  // of its own on the page's thread, which took 20 ms (in a trace at 4× CPU) right before
+  // home's first frame.
+  whenIdle(() => {
+    const icon = document.createElement('link');
+    icon.rel = 'icon';
+    icon.type = 'image/svg+xml';
+    icon.href = './assets/icons/favicon.svg';
+    document.head.append(icon);
+  });
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
   // The browser's date tables start up off the page's thread, before a screen needs them
