@@ -24,7 +24,7 @@ import { ConsoleLog } from './platform/web/console-log';
 import { WebDevice } from './platform/web/device';
 import { TapGuard } from './platform/web/tap-guard';
 import { FetchFileLoader } from './platform/web/file-loader';
-import { openAppStore } from './platform/web/idb-store';
+import { openAppStore, pageStoreRead } from './platform/web/idb-store';
 import { WebSoundPlayer } from './platform/web/sound-player';
 import { WebSessionMemory } from './platform/web/session-memory';
 import { WebSplash } from './platform/web/splash';
@@ -60,7 +60,11 @@ async function main(): Promise<void> {
 
   // Marks of start-up's steps for the bench (and a browser's performance panel).
   performance.mark('kelda:script');
-  const opened = await openAppStore(log, { first: FIRST_FRAME_KEYS, late: LATE_KEYS });
+  const opened = await openAppStore(log, {
+    first: FIRST_FRAME_KEYS,
+    late: LATE_KEYS,
+    early: pageStoreRead(),
+  });
   performance.mark('kelda:store');
   const store = redrawingStore(opened.store, invalidate);
   const bus = new EventBus(log);

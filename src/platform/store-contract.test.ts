@@ -5,7 +5,9 @@ import { parseSettings, parseTable } from '../data/schema';
 import type { KeyValueStore, StoreEvents, StoredValue } from './interfaces';
 import { MapSessionMemory, RecordedLog } from './testing/doubles';
 import { MemoryStore } from './testing/memory-store';
-import { IdbStore, openAppStore } from './web/idb-store';
+import { IdbStore, openAppStore, type EarlyRead } from './web/idb-store';
+import { readFileSync } from 'node:fs';
+import { FIRST_FRAME_KEYS } from '../core/app-root';
 
 interface StoreMaker {
   name: string;
@@ -14,6 +16,23 @@ interface StoreMaker {
 }
 
 const LATE = ['kelda_player_workouts', 'keldaplayer_workout_exercises'];
+
+/** The page's first script (index.html), which opens the store and reads home's values early. */
+const PAGE_SCRIPT = /<script>([\s\S]*?)<\/script>/.exec(readFileSync('index.html', 'utf8'))![1]!;
+
+/** What the page's first script reads of the store on this IndexedDB. */
+function pageRead(factory: IDBFactory): Promise<EarlyRead | null> {
+  const page: { keldaStoreRead?: Promise<EarlyRead | null> } = {};
+  const fetch = () => Promise.resolve(null);
+  new Function('window', 'location', 'navigator', 'fetch', 'indexedDB', PAGE_SCRIPT)(
+    page,
+    { pathname: '/' },
+    { languages: ['en-US'], language: 'en-US' },
+    fetch,
+    factory,
+  );
+  return page.keldaStoreRead!;
+}
 
 const makers: StoreMaker[] = [
   { name: 'MemoryStore', make: () => Promise.resolve({ store: new MemoryStore() }) },
@@ -42,6 +61,16 @@ const makers: StoreMaker[] = [
       const options = { factory, first: ['language', 'kelda_settings'], late: LATE };
       const store = await IdbStore.open(options);
       return { store, reopen: () => IdbStore.open(options) };
+    },
+  },
+  {
+    // As the page opens it: the connection and home's values come from the page's first script.
+    name: 'IdbStore taken up from the page',
+    make: async () => {
+      const factory = new IDBFactory();
+      const open = () =>
+        IdbStore.open({ factory, first: FIRST_FRAME_KEYS, late: LATE, early: pageRead(factory) });
+      return { store: await open(), reopen: open };
     },
   },
 ];
@@ -493,6 +522,84 @@ describe('IdbStore read in two steps', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await store.get('kelda_player_xp')).toBe(60);
     expect(await store.get('kelda_player_workouts')).toBe('[{"id":1}]');
+  });
+});
+
+describe("IdbStore taken up from the page's early read", () => {
+  it('reads the keys of home’s first frame from the app’s database', async () => {
+    const factory = new IDBFactory();
+    const writer = await IdbStore.open({ factory });
+    await writer.setMany([
+      ['language', 'de'],
+      ['kelda_player_xp', 120],
+      ['kelda__challenge__exercises', '[]'],
+    ]);
+    const read = await pageRead(factory);
+    expect(Object.keys(read!.values!).sort()).toEqual([...FIRST_FRAME_KEYS].sort());
+    expect([read!.values!.language, read!.values!.kelda_player_xp, read!.values!.kelda_settings]).toEqual([
+      'de',
+      120,
+      undefined,
+    ]);
+    // On a fresh profile it makes the database as the store does.
+    const fresh = await pageRead(new IDBFactory());
+    expect(fresh!.db.objectStoreNames.contains('kv')).toBe(true);
+  });
+
+  it('reads again what another tab changed before this store could hear of it, and tells', async () => {
+    const factory = new IDBFactory();
+    const other = await IdbStore.open({ factory });
+    await other.setMany([
+      ['kelda_player_xp', 120],
+      ['kelda_player_level', 1],
+      ['kelda_player_cons_days', 1],
+    ]);
+    const early = pageRead(factory);
+    await early;
+    // Between the page's read and the app's store: another tab's finish.
+    await other.setMany([
+      ['kelda_player_xp', 240],
+      ['kelda_player_level', 2],
+    ]);
+    const store = await IdbStore.open({ factory, first: FIRST_FRAME_KEYS, late: LATE, early });
+    const heard: string[][] = [];
+    store.onExternalChange = (keys) => heard.push([...keys]);
+    expect(await store.get('kelda_player_xp')).toBe(120);
+    // This tab's own change meanwhile is not undone by what it reads again.
+    await store.set('kelda_player_level', 3);
+    // Only what the other tab changed (not the streak it left as it was).
+    await vi.waitFor(() => expect(heard.flat().sort()).toEqual(['kelda_player_level', 'kelda_player_xp']));
+    expect([
+      await store.get('kelda_player_xp'),
+      await store.get('kelda_player_level'),
+      await store.get('kelda_player_cons_days'),
+    ]).toEqual([240, 3, 1]);
+  });
+
+  it.each([
+    ['no early read', null],
+    ['an early read without values', 'no values'],
+  ] as const)('opens the store itself after %s', async (_case, how) => {
+    const factory = new IDBFactory();
+    await (await IdbStore.open({ factory })).set('language', 'fr');
+    const early =
+      how === null
+        ? Promise.resolve(null)
+        : pageRead(factory).then((read) => read && { ...read, values: null });
+    const store = await IdbStore.open({ factory, first: FIRST_FRAME_KEYS, early });
+    expect(await store.get('language')).toBe('fr');
+  });
+
+  it('fails to open, as an opening does, when the early read never answers', async () => {
+    const log = new RecordedLog();
+    const opened = await openAppStore(log, {
+      factory: new IDBFactory(),
+      first: FIRST_FRAME_KEYS,
+      early: new Promise(() => {}),
+      timeoutMs: 30,
+    });
+    expect(opened.persistent).toBe(false);
+    expect(log.find('store: IndexedDB cannot be used')).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,11 @@
 // The app's store on IndexedDB. All keys are loaded into memory once, so a `get` never
 // touches the disk: the few that start-up's first frame needs before the store opens, the
-// others (the content tables, the exercise log) right after, while home is drawn. Every write is one strict-durability transaction and
-// completes only once it has committed, so a continuation that follows a write (publish,
-// close) never runs before the data is safe. The memory copy takes a write's values only
+// others (the content tables, the exercise log) right after, while home is drawn. The page's
+// first script (index.html) opens the database and reads the first keys while the app's
+// script is on its way: the store takes them up, and reads them again in the background (the
+// other tabs' changes could not be heard then). Every write is one strict-durability
+// transaction and completes only once it has committed, so a continuation that follows a
+// write (publish, close) never runs before the data is safe. The memory copy takes a write's values only
 // when it has committed: it is never ahead of the disk, and a failed write leaves it as the
 // disk is.
 //
@@ -28,6 +31,7 @@ import { isLasting, openError } from '../store-errors';
 import type * as UnsavedChanges from '../unsaved-changes';
 import { WebSessionMemory } from './session-memory';
 
+// index.html's first script opens the same database.
 const DB_NAME = 'kelda';
 const DB_VERSION = 1;
 const OBJECT_STORE = 'kv';
@@ -63,6 +67,25 @@ export interface IdbStoreOptions {
    * reading them does not hold it up): each is read when it is first asked for.
    */
   late?: readonly string[];
+  /**
+   * The connection and the values of `first` that the page's first script asked for before
+   * the app's script came (see `pageStoreRead`): taken up instead of opening and reading again.
+   */
+  early?: Promise<EarlyRead | null>;
+}
+
+/** What the page's first script read of the store: its connection, and its values by key (null where the read failed). */
+export interface EarlyRead {
+  db: IDBDatabase;
+  values: Readonly<Record<string, unknown>> | null;
+}
+
+/** The page's early read of the store (index.html), taken once; undefined where there is none. */
+export function pageStoreRead(): Promise<EarlyRead | null> | undefined {
+  const page = globalThis as { keldaStoreRead?: Promise<EarlyRead | null> };
+  const read = page.keldaStoreRead;
+  delete page.keldaStoreRead;
+  return read;
 }
 
 const silentLog: DebugLog = { log: () => {} };
@@ -165,7 +188,8 @@ export class IdbStore implements KeyValueStore, StoreEvents {
     const factory = options.factory ?? globalThis.indexedDB;
     if (!factory) throw new Error('IndexedDB is not available');
     const timeoutMs = options.timeoutMs ?? OPEN_TIMEOUT_MS;
-    const { db } = await openDatabase(factory, timeoutMs);
+    const early = options.early ? await adoptEarly(options.early, timeoutMs) : null;
+    const db = early?.db ?? (await openDatabase(factory, timeoutMs)).db;
     try {
       const log = options.log ?? silentLog;
       const session = options.session ?? new WebSessionMemory(log);
@@ -173,13 +197,16 @@ export class IdbStore implements KeyValueStore, StoreEvents {
       // from, so those must all be read first: then every key is read before opening.
       const kept = session.read(UNSAVED) !== null;
       const first = kept ? undefined : options.first;
+      const read = first && early?.values ? earlyValues(early.values, first) : null;
       const [values, unsaved] = await Promise.all([
-        first ? loadKeys(db, first) : loadAll(db),
+        read ?? (first ? loadKeys(db, first) : loadAll(db)),
         kept ? unsavedChanges().catch(unreachable(log)) : null,
       ]);
       const store = new IdbStore(db, values, factory, log, options.channel, session, timeoutMs);
       if (unsaved) store.restoreUnsaved(unsaved);
       if (first) store.loadRest(db, options.late ?? []);
+      // Read before this store could hear the other tabs: read again, in the background.
+      if (read) store.recheck(read);
       return store;
     } catch (error) {
       db.close();
@@ -489,6 +516,27 @@ export class IdbStore implements KeyValueStore, StoreEvents {
     });
   }
 
+  /**
+   * Reads again the values the page read before this store was made, and so before it could
+   * hear the other tabs: a key that another tab changed meanwhile, and this one has not, takes
+   * the disk's value, and its screens are told.
+   */
+  private recheck(early: ReadonlyMap<string, StoredValue>): void {
+    const keys = [...early.keys()];
+    const failed = (error: unknown): void => this.log.log('store: reading the stored values failed', error);
+    this.withDb((db) => {
+      loadKeys(db, keys).then((now) => {
+        const changed = keys.filter(
+          (key) => this.values.get(key) === early.get(key) && now.get(key) !== early.get(key),
+        );
+        if (changed.length === 0) return;
+        for (const key of changed) this.values.set(key, now.get(key) ?? null);
+        this.watchers.notify(changed);
+        this.onExternalChange(changed);
+      }, failed);
+    }, failed);
+  }
+
   /** Another tab committed these keys: read them back from the disk, in order with our own writes. */
   private refresh(keys: readonly string[]): void {
     const failed = (error: unknown): void =>
@@ -630,6 +678,47 @@ function loadAll(db: IDBDatabase, skip?: ReadonlySet<string>): Promise<Map<strin
     tx.oncomplete = () => resolve(values);
     tx.onabort = () => reject(tx.error ?? new Error('loading the store failed'));
   });
+}
+
+/**
+ * The page's early read, within the time an opening may take: null where it failed (the store
+ * is then opened as usual). One that never answers fails the opening, as an opening would.
+ */
+function adoptEarly(early: Promise<EarlyRead | null>, timeoutMs: number): Promise<EarlyRead | null> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      reject(new Error('opening IndexedDB timed out'));
+    }, timeoutMs);
+    early.then(
+      (read) => {
+        if (settled) {
+          // Too late: the app already runs on another store.
+          read?.db.close();
+          return;
+        }
+        settled = true;
+        clearTimeout(timer);
+        resolve(read);
+      },
+      () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/** The early read's values of these keys, as the store holds them; null unless it read every one. */
+function earlyValues(
+  read: Readonly<Record<string, unknown>>,
+  keys: readonly string[],
+): Map<string, StoredValue> | null {
+  if (!keys.every((key) => Object.prototype.hasOwnProperty.call(read, key))) return null;
+  return new Map(keys.map((key) => [key, asStoredValue(read[key])]));
 }
 
 /** These keys with their values; a key never written holds null. */
