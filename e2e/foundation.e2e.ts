@@ -234,12 +234,15 @@ describe('offline', () => {
     const image = page.locator('.page-home .active-workout img');
     await image.evaluate((img: HTMLImageElement) => img.decode());
     await expect(image.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(0);
-    // The tab's icon is added once home shows, and comes from the offline copy too.
-    const icon = page.locator('head link[rel="icon"]');
-    await icon.waitFor({ state: 'attached' });
-    const href = await icon.evaluate((link: HTMLLinkElement) => link.href);
-    expect(new URL(href).pathname).toMatch(/\/assets\/icons\/favicon\.svg$/);
-    await expect(page.evaluate((url) => fetch(url).then((r) => r.ok), href)).resolves.toBe(true);
+    // The tab's vector icon is added once home shows; it and the page's own small picture come
+    // from the offline copy too.
+    await page.locator('head link[rel="icon"][type="image/svg+xml"]').waitFor({ state: 'attached' });
+    const icons = await page
+      .locator('head link[rel="icon"]')
+      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(icons.map((path) => path.split('/').pop())).toEqual(['icon-192.png', 'favicon.svg']);
+    for (const path of icons)
+      await expect(page.evaluate((url) => fetch(url).then((r) => r.ok), path)).resolves.toBe(true);
     await context.close();
   });
 

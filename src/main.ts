@@ -258,9 +258,9 @@ async function main(): Promise<void> {
   void import('./platform/unsaved-changes').catch(() => undefined);
   // The audio context is made while nothing happens, not in the user's first tap.
   whenIdle(() => sound.prepare());
-  // The tab's icon comes once home shows: the browser draws an SVG icon as a little document
-  // of its own on the page's thread, which took 20 ms (in a trace at 4× CPU) right before
-  // home's first frame.
+  // The tab's vector icon comes once home shows: the browser draws an SVG icon as a little
+  // document of its own on the page's thread, which took 20 ms (in a trace at 4× CPU) right
+  // before home's first frame. Until then the page names a small picture.
   whenIdle(() => {
     const icon = document.createElement('link');
     icon.rel = 'icon';

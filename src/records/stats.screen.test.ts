@@ -285,7 +285,7 @@ describe('a long list, drawn a window at a time', () => {
     expect(screen.listLength).toBeGreaterThan(0);
     expect(screen.listLength).toBeLessThan(30_000);
     expect(screen.workouts[0]!.id).toBe(30_000);
-    // The rest is read once the screen's parts are drawn, not between their frames.
+    // The older rows are taken in once the screen's parts are drawn, not between their frames.
     const firstPiece = screen.listLength;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.listLength).toBe(firstPiece);

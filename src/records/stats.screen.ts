@@ -87,7 +87,7 @@ export class StatsScreen implements Screen {
   private loads = 0;
   /** How many of its parts the screen draws; one opened again by a reload draws them all at once. */
   private partsDrawn: number;
-  /** What waits for the last part to be drawn (reading the rest of a long log). */
+  /** What waits for the last part to be drawn (taking in the rest of a long log). */
   private afterParts: (() => void) | null = null;
 
   constructor(
@@ -124,17 +124,17 @@ export class StatsScreen implements Screen {
   afterFrame(): boolean {
     if (this.whole) return false;
     this.partsDrawn++;
-    if (this.whole) {
-      const work = this.afterParts;
+    if (this.whole && this.afterParts) {
+      // In a task of its own, after the frame that draws the last part.
+      void this.nextTick().then(this.afterParts);
       this.afterParts = null;
-      work?.();
     }
     return true;
   }
 
-  /** Runs `work` now, or (`now` false) once every part is drawn, in place of an earlier load's. */
-  private whenWhole(now: boolean, work: () => void): void {
-    if (now || this.whole) work();
+  /** Runs `work` once every part is drawn (now if they are), in place of an earlier load's. */
+  private whenWhole(work: () => void): void {
+    if (this.whole) work();
     else this.afterParts = work;
   }
 
@@ -164,15 +164,21 @@ export class StatsScreen implements Screen {
         this.list = list;
         this.listLength = list.length;
         this.drawList(Math.min(this.listFrom, Math.max(0, list.length - FIRST_WINDOW)), FIRST_WINDOW);
-        // The pictures follow once the log is folded: at once for a log read whole. The rest
-        // of a long log is read (and folded in slices) once the screen's parts are drawn,
-        // so that its pieces do not lengthen their frames; its newest rows show meanwhile.
-        this.whenWhole(list.complete, () => {
-          this.growList(list, load);
+        // The pictures follow once the log is folded: at once for a log read whole. A long
+        // log's older rows are taken in, and it is folded in slices, once the screen's parts
+        // are drawn, so that neither lengthens their frames (its pieces are read meanwhile,
+        // one a frame); its newest rows show at once.
+        const fold = (): void =>
           void derived.figures.get().then((figures) => {
             if (load === this.loads) this.showFigures(figures);
           });
-        });
+        if (list.complete) fold();
+        else
+          this.whenWhole(() => {
+            this.growList(list, load);
+            // Taking in the rows and folding them are tasks of their own.
+            void this.nextTick().then(fold);
+          });
       },
     );
   }
