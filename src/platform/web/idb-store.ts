@@ -614,24 +614,10 @@ function openDatabase(
   factory: IDBFactory,
   timeoutMs: number,
 ): Promise<{ db: IDBDatabase; created: boolean }> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      settled = true;
-      reject(new Error('opening IndexedDB timed out'));
-    }, timeoutMs);
+  const opening = new Promise<{ db: IDBDatabase; created: boolean }>((resolve, reject) => {
+    const failed = (error: unknown): void =>
+      reject(error instanceof Error ? error : new Error('opening IndexedDB failed'));
     let created = false;
-    const finish = (error: unknown, db?: IDBDatabase): void => {
-      if (settled) {
-        // A late success after the timeout: the app already runs on another store.
-        db?.close();
-        return;
-      }
-      settled = true;
-      clearTimeout(timer);
-      if (db) resolve({ db, created });
-      else reject(error instanceof Error ? error : new Error('opening IndexedDB failed'));
-    };
     try {
       const request = factory.open(DB_NAME, DB_VERSION);
       request.onupgradeneeded = () => {
@@ -641,12 +627,42 @@ function openDatabase(
           created = true;
         }
       };
-      request.onsuccess = () => finish(null, request.result);
-      request.onerror = () => finish(request.error);
+      request.onsuccess = () => resolve({ db: request.result, created });
+      request.onerror = () => failed(request.error);
       // A blocked open may still succeed when the other tab lets go; the timeout decides.
     } catch (error) {
-      finish(error);
+      failed(error);
     }
+  });
+  return withinOpeningTime(opening, timeoutMs, ({ db }) => db.close());
+}
+
+/**
+ * What `opening` gives, unless the time an opening may take runs out first; then it fails,
+ * and a connection that still comes is handed to `late` (the app already runs on another
+ * store).
+ */
+function withinOpeningTime<T>(opening: Promise<T>, timeoutMs: number, late: (value: T) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      reject(new Error('opening IndexedDB timed out'));
+    }, timeoutMs);
+    opening.then(
+      (value) => {
+        if (settled) return late(value);
+        settled = true;
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
 }
 
@@ -685,31 +701,11 @@ function loadAll(db: IDBDatabase, skip?: ReadonlySet<string>): Promise<Map<strin
  * is then opened as usual). One that never answers fails the opening, as an opening would.
  */
 function adoptEarly(early: Promise<EarlyRead | null>, timeoutMs: number): Promise<EarlyRead | null> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      settled = true;
-      reject(new Error('opening IndexedDB timed out'));
-    }, timeoutMs);
-    early.then(
-      (read) => {
-        if (settled) {
-          // Too late: the app already runs on another store.
-          read?.db.close();
-          return;
-        }
-        settled = true;
-        clearTimeout(timer);
-        resolve(read);
-      },
-      () => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
+  return withinOpeningTime(
+    early.catch(() => null),
+    timeoutMs,
+    (read) => read?.db.close(),
+  );
 }
 
 /** The early read's values of these keys, as the store holds them; null unless it read every one. */
