@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlineStartup, SHELL_PAGE, withPolicy } from './scripts/startup-page';
 
 /**
  * The address the app is served at, for the page's fallback that sends deeper paths there.
@@ -10,13 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa';
  */
 const APP_BASE = process.env.KELDA_BASE ?? '/';
 
-/**
- * The page's content security policy: scripts, styles, pictures, sounds and the service worker
- * come from the app's own origin only; the one inline script (the start-up fallback) by its
- * hash. Inline style attributes stay allowed (the views size bars with them). Videos open in a
- * new browsing context, which this page's policy does not govern. Built pages only: the dev
- * server injects scripts of its own.
- */
+/** The page's address fallback, and its content security policy (see startup-page.ts). */
 function pagePolicy(): Plugin {
   return {
     name: 'kelda-page-policy',
@@ -24,30 +18,41 @@ function pagePolicy(): Plugin {
       order: 'post',
       handler(html, context) {
         const page = html.replaceAll('%KELDA_BASE%', APP_BASE);
-        if (context.server) return page;
-        const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-          (m) =>
-            `'sha256-${createHash('sha256')
-              .update(m[1] ?? '')
-              .digest('base64')}'`,
-        );
-        const policy = [
-          "default-src 'self'",
-          `script-src 'self' ${hashes.join(' ')}`,
-          "style-src 'self' 'unsafe-inline'",
-          "img-src 'self' data: blob:",
-          "media-src 'self' blob:",
-          "connect-src 'self'",
-          "worker-src 'self'",
-          "manifest-src 'self'",
-          "object-src 'none'",
-          "base-uri 'self'",
-          "form-action 'none'",
-        ].join('; ');
-        return page.replace(
-          '<meta charset="UTF-8" />',
-          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-        );
+        // Built pages only: the dev server injects scripts of its own.
+        return context.server ? page : withPolicy(page);
+      },
+    },
+  };
+}
+
+/**
+ * The build's two start pages: the offline copy's (`SHELL_PAGE`, as built) and the page a
+ * visit over the network loads, with start-up's script and style sheet written into it.
+ */
+function startupPages(): Plugin {
+  return {
+    name: 'kelda-startup-pages',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+        const entry = entries[0];
+        if (html?.type !== 'asset' || entries.length !== 1 || entry?.type !== 'chunk')
+          throw new Error('the build has no page with one entry script');
+        const page = String(html.source);
+        const styles = new Map<string, string>();
+        for (const [, file] of page.matchAll(/<link rel="stylesheet" crossorigin href="\.\/([^"]+)">/g)) {
+          const sheet = file ? bundle[file] : undefined;
+          if (!file || sheet?.type !== 'asset')
+            throw new Error(`the page names a style sheet the build lacks: ${file}`);
+          styles.set(file, String(sheet.source));
+        }
+        const inlined = inlineStartup({ page, entryFile: entry.fileName, entryCode: entry.code, styles });
+        this.emitFile({ type: 'asset', fileName: SHELL_PAGE, source: page });
+        this.emitFile({ type: 'asset', fileName: inlined.bridgeFile, source: inlined.bridge });
+        html.source = inlined.page;
       },
     },
   };
@@ -114,6 +119,7 @@ export default defineConfig({
     compileStartupEagerly(),
     homeContent(),
     pagePolicy(),
+    startupPages(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,
@@ -155,11 +161,11 @@ export default defineConfig({
         // assets/ (content file, string tables, pictures) must be revisioned by content.
         dontCacheBustURLsMatching: /^bundle\//,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // The start page is kept under the address a visit loads it from, so installing finds
-        // it in the browser's cache.
+        // The copy opens the shell page at every address; the page a visit over the network
+        // loads (start-up's script written into it) is not kept.
         manifestTransforms: [
           (entries) => ({
-            manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: './' } : e)),
+            manifest: entries.filter((e) => e.url !== 'index.html'),
             warnings: [],
           }),
         ],

@@ -11,7 +11,9 @@ const verdict = (ok) => (ok ? 'met' : 'missed');
 function steps(at, network) {
   if (!at) return 'the app’s script, its run, the store and home’s drawing take the time';
   return [
-    `the entry script (${kb(at.scriptBytes)}${network ? ' over the link' : ', from the offline copy'}) was in the page at ${ms(at.scriptIn)}`,
+    at.inPage
+      ? `the page with start-up’s script and style sheet in it (${kb(at.scriptBytes)}${network ? ' over the link' : ''}) was in at ${ms(at.scriptIn)}`
+      : `the entry script (${kb(at.scriptBytes)}${network ? ' over the link' : ', from the offline copy'}) was in the page at ${ms(at.scriptIn)}`,
     `its first line ran at ${ms(at.run)} (compiled and run at 4× CPU)`,
     `the store was open with home’s values at ${ms(at.store)}`,
     `home was drawn at ${ms(at.drawn)}`,
@@ -59,7 +61,7 @@ export function tableRows(r) {
     ]);
     rows.push([
       'Downloaded by a first visit, the service worker installing this device’s offline copy included (CDP: encoded bytes of the page’s and the worker’s requests)',
-      `${kb(s.first.app.bytes)} in ${s.first.app.requests} requests (server’s count ${kb(s.first.app.serverBytes)}); downloaded twice: ${s.downloadedTwice.length ? s.downloadedTwice.map((d) => d.url).join(', ') : 'nothing'}`,
+      `${kb(s.first.app.bytes)} in ${s.first.app.requests} requests (server’s count ${kb(s.first.app.serverBytes)}); downloaded twice: ${s.downloadedTwice.length ? s.downloadedTwice.map((d) => d.url).join(', ') : 'nothing'}${s.first.app.steps?.inPage ? ' (start-up’s code comes in the page and again, once home shows, as the files the offline copy keeps)' : ''}`,
       'nothing twice',
       verdict(s.downloadedTwice.length === 0),
     ]);
@@ -143,8 +145,8 @@ export function tableRows(r) {
   if (z) {
     const startup = z.startupJs.gzipped + z.startupCss.gzipped;
     rows.push([
-      'JavaScript + CSS that start-up loads, gzipped',
-      `${kb(z.startupJs.gzipped)} + ${kb(z.startupCss.gzipped)} = ${kb(startup)} (raw ${kb(z.startupJs.raw + z.startupCss.raw)})`,
+      'JavaScript + CSS that start-up loads, gzipped (the files the offline copy’s page names; a visit over the network gets the same code written into its page)',
+      `${kb(z.startupJs.gzipped)} + ${kb(z.startupCss.gzipped)} = ${kb(startup)} (raw ${kb(z.startupJs.raw + z.startupCss.raw)})${z.shellHtml ? `; the page over the network, with them in it, ${kb(z.indexHtml.gzipped)}; the offline copy’s page ${kb(z.shellHtml.gzipped)}` : ''}`,
       '≤ 30 KB',
       verdict(startup <= 30 * 1000),
     ]);

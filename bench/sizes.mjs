@@ -1,6 +1,8 @@
 // What the build weighs, gzipped at level 9 as a server would send it: the JavaScript and
-// CSS that start-up loads (what index.html names), all chunks, the content file, the
-// service worker, and everything the service worker keeps offline.
+// CSS that start-up loads (what the offline copy's page, shell.html, names; the page a visit
+// over the network loads carries the same code written into it), both start pages, all
+// chunks, the content file, the service worker, and everything the service worker keeps
+// offline.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,12 +22,12 @@ function weigh(files) {
 }
 
 export function measureSizes() {
-  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const html = readFileSync(path.join(DIST, 'shell.html'), 'utf8');
   const named = [...html.matchAll(/(?:src|href)="\.\/(bundle\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const chunks = readdirSync(path.join(DIST, 'bundle')).map((f) => 'bundle/' + f);
   const sw = readFileSync(path.join(DIST, 'sw.js'), 'utf8');
   const precached = [...sw.matchAll(/"url":"([^"]+)"/g)]
-    .map((m) => (m[1] === './' ? 'index.html' : m[1]))
+    .map((m) => m[1])
     .filter((f) => existsSync(path.join(DIST, f)));
   // What the worker keeps for the bench's phone (large pictures, English), as sw.ts chooses:
   // one size of each picture that comes in two, the string tables of the device's languages.
@@ -45,6 +47,7 @@ export function measureSizes() {
     allCss: weigh(chunks.filter((f) => f.endsWith('.css'))),
     contentFile: weigh(['assets/json/sync.json']),
     indexHtml: weigh(['index.html']),
+    shellHtml: weigh(['shell.html']),
     serviceWorker: weigh(['sw.js']),
     precache: {
       files: precached.length,

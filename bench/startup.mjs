@@ -140,15 +140,20 @@ export async function load(context, url, { throttled = true } = {}) {
     controlled: !!navigator.serviceWorker?.controller,
     // Start-up's steps: the entry script in the page, its first line run, the store open,
     // home drawn (the app's own marks; none for the static page).
+    // The script comes in the page itself over the network (`inPage`), from its file in the
+    // offline copy.
     steps: (() => {
       const entry = performance
         .getEntriesByType('resource')
         .find((e) => /\/bundle\/index-[^/]*\.js$/.test(new URL(e.name).pathname));
       const mark = (name) => performance.getEntriesByName(name)[0]?.startTime ?? null;
-      return entry
+      const page = performance.getEntriesByType('navigation')[0];
+      const from = entry ?? (mark('kelda:script') === null ? null : page);
+      return from
         ? {
-            scriptIn: entry.responseEnd,
-            scriptBytes: entry.encodedBodySize,
+            inPage: !entry,
+            scriptIn: from.responseEnd,
+            scriptBytes: from.encodedBodySize,
             run: mark('kelda:script'),
             store: mark('kelda:store'),
             drawn: mark('kelda:drawn'),

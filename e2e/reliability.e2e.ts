@@ -189,6 +189,11 @@ describe('every way in', () => {
 describe('a page that cannot start', () => {
   it('shows a message with a reload button instead of the splash for ever', async () => {
     const context = await newPhone(browser(), 'android', { locale: 'de-DE' });
+    // A browser without import maps loads start-up's script from its file (the page's own
+    // copy could not hand the later screens its exports), here a file that fails to come.
+    await context.addInitScript(() => {
+      HTMLScriptElement.supports = (type: string) => type !== 'importmap';
+    });
     const page = await context.newPage();
     await page.route(/\/bundle\/index-[^/]*\.js$/, (route) => route.abort());
     await page.goto(baseUrl());

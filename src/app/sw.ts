@@ -19,8 +19,8 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
-/** The start page's entry: the scope's own address, the one a visit loads. */
-const START_PAGE = './';
+/** The page the copy opens at every address: it names start-up's files (see the build). */
+const START_PAGE = 'shell.html';
 
 const revalidate: WorkboxPlugin = {
   requestWillFetch: async ({ request }) =>

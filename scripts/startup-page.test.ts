@@ -1,0 +1,159 @@
+import { createHash } from 'node:crypto';
+import vm from 'node:vm';
+import { parseAst } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { inlineStartup, withPolicy } from './startup-page';
+
+const ENTRY = 'bundle/index-X1.js';
+const SHEET = 'bundle/index-X1.css';
+const PAGE = `<!doctype html>
+<html><head>
+    <meta charset="UTF-8" />
+    <script>var early = 1;</script>
+    <script type="module" crossorigin src="./${ENTRY}"></script>
+    <link rel="stylesheet" crossorigin href="./${SHEET}">
+    <script type="application/json" id="home-content">{"workouts":[]}</script>
+</head><body><div id="app"></div><script>var late = 2;</script></body></html>`;
+// The shape of a built entry: the compile hint first, a lazy import, the module's own address,
+// one export statement at the end (one of its names is the bridge's usual holder name).
+const CODE = [
+  '//# allFunctionsCalledOnLoad',
+  'let count=0;const a=`é—…`;function b(){return import(`./lazy-Y2.js`)}class C{}',
+  'var later=1;later=2;',
+  'const u=new URL(`w-Z3.js`,import.meta.url);count=count+1;',
+  'export{a as A,b as B,C as c,u as U,count as e};',
+].join('\n');
+
+function inline(code = CODE, css = 'body{margin:0}') {
+  return inlineStartup({ page: PAGE, entryFile: ENTRY, entryCode: code, styles: new Map([[SHEET, css]]) });
+}
+
+/** Runs the page's module as the browser would, with or without import maps. */
+function runModule(page: string, importMaps: boolean) {
+  const module = /<script type="module">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+  const imported: string[] = [];
+  const appended: { type?: string; src?: string }[] = [];
+  // Node runs no import() in a plain context: the calls are caught under another name.
+  const context = vm.createContext({
+    URL,
+    HTMLScriptElement: { supports: (type: string) => importMaps && type === 'importmap' },
+    document: {
+      baseURI: 'https://app.example/start/',
+      createElement: () => ({}),
+      head: { append: (element: { type?: string; src?: string }) => appended.push(element) },
+    },
+    caught: (specifier: string) => {
+      imported.push(specifier);
+      return new Promise(() => {});
+    },
+  });
+  vm.runInContext(module.replaceAll('import(', 'caught('), context);
+  const exports = vm.runInContext('globalThis[Symbol.for("kelda:startup")]', context) as
+    Record<string, unknown> | undefined;
+  return { module, imported, appended, exports };
+}
+
+describe('the page a visit over the network loads', () => {
+  it('carries the script and the style sheet, maps the script’s address, and hashes every inline script', () => {
+    const { page, bridgeFile, bridge } = inline();
+    expect(page).not.toContain(`src="./${ENTRY}"`);
+    expect(page).not.toContain('rel="stylesheet"');
+    expect(page).toContain('<style>body{margin:0}</style>');
+    const map = /<script type="importmap">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+    expect(JSON.parse(map)).toEqual({ imports: { [`./${ENTRY}`]: `./${bridgeFile}` } });
+    expect(bridgeFile).toBe('bundle/index-X1.shared.js');
+    // The hint must stay the script's first line for the browser to read it.
+    expect(page).toContain('<script type="module">//# allFunctionsCalledOnLoad\n');
+
+    const policy = /content="([^"]*)"/.exec(page)?.[1] ?? '';
+    const inlineScripts = [
+      ...page.matchAll(/<script(?: type="(?:module|importmap)")?>([\s\S]*?)<\/script>/g),
+    ];
+    expect(inlineScripts).toHaveLength(4);
+    for (const [, text] of inlineScripts)
+      expect(policy).toContain(
+        `'sha256-${createHash('sha256')
+          .update(text ?? '')
+          .digest('base64')}'`,
+      );
+    expect(page.match(/Content-Security-Policy/g)).toHaveLength(1);
+
+    // The screens import the exports from the bridge, under the names they had.
+    const exported = (
+      parseAst(bridge) as unknown as {
+        body: { type: string; declaration?: { declarations: { id: { name: string } }[] } }[];
+      }
+    ).body
+      .filter((s) => s.type === 'ExportNamedDeclaration')
+      .flatMap((s) => s.declaration?.declarations.map((d) => d.id.name) ?? []);
+    expect(exported).toEqual(['A', 'B', 'c', 'U', 'e']);
+    expect(bridge).not.toMatch(/const e=/);
+  });
+
+  it('runs as start-up’s module: exports left for the bridge, addresses as from its file', () => {
+    const { module, imported, appended, exports } = runModule(inline().page, true);
+    expect([imported, appended]).toEqual([[], []]);
+    expect(Object.keys(exports ?? {})).toEqual(['A', 'B', 'c', 'U', 'e']);
+    expect(exports?.A).toBe('é—…');
+    expect(exports?.e).toBe(1);
+    expect(String(exports?.U)).toBe('https://app.example/start/bundle/w-Z3.js');
+    // A lazy screen's chunk is named from the page's own address now.
+    expect(module).toContain('import(`./bundle/lazy-Y2.js`)');
+    expect(module).not.toContain('import.meta');
+  });
+
+  it('loads the script’s file instead where the browser has no import maps', () => {
+    const { imported, appended, exports } = runModule(inline().page, false);
+    expect(exports).toBeUndefined();
+    expect(imported).toEqual([]);
+    expect(appended).toEqual([{ type: 'module', src: `https://app.example/start/${ENTRY}` }]);
+  });
+
+  it.each([
+    ['an export that the script changes later', 'let n=0;function f(){n++}export{n as N,f as F};', /changes/],
+    [
+      'an export changed by a destructuring',
+      'let n=0;function f(){[n]=[1]}export{n as N,f as F};',
+      /changes/,
+    ],
+    ['text that would end the page’s script', 'const s="</script>";export{s as S};', /ends a script/],
+    ['a comment opener the page would read', 'const s="<!--";export{s as S};', /ends a script/],
+    ['an import by a name that is not relative', 'const f=(x)=>import(x);export{f as F};', /not relative/],
+    ['an import of a bare name', 'const f=()=>import("lit");export{f as F};', /not relative/],
+    ['a static import', 'import{x}from"./other.js";export{x as X};', /imports another module/],
+    ['an export of another kind', 'export const q=1;', /kind not carried over/],
+    ['waiting at its top level', 'const v=await Promise.resolve(1);export{v as V};', /waits at its top/],
+  ])('refuses %s', (_what, code, error) => {
+    expect(() => inline(code)).toThrow(error);
+  });
+
+  it('keeps a let that changes only while the module runs, and a style sheet that names no file', () => {
+    const css = 'a{background:url(data:image/png;base64,AA)}';
+    expect(() => inline('let n=1;n+=1;async function f(){await 0}export{n as N,f as F};', css)).not.toThrow();
+  });
+
+  it.each([
+    ['names a file relative to its folder', 'a{background:url(./x.png)}', /relative to its own folder/],
+    ['would end the page’s style element', 'a::after{content:"</style>"}', /ends a style sheet/],
+  ])('refuses a style sheet that %s', (_what, css, error) => {
+    expect(() => inline(CODE, css)).toThrow(error);
+  });
+
+  it('refuses a page that does not name the script', () => {
+    expect(() =>
+      inlineStartup({ page: '<html></html>', entryFile: ENTRY, entryCode: CODE, styles: new Map() }),
+    ).toThrow(/does not name/);
+  });
+});
+
+describe('the page policy', () => {
+  it('replaces a page’s policy rather than adding a second', () => {
+    const once = withPolicy(PAGE);
+    const twice = withPolicy(once.replace('var early = 1;', 'var early = 3;'));
+    expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256').update('var early = 3;').digest('base64')}'`;
+    expect(twice).toContain(hash);
+    // The page's JSON is data, not a script: it needs no hash.
+    expect(once.match(/'sha256-/g)).toHaveLength(2);
+  });
+});

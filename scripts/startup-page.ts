@@ -1,0 +1,239 @@
+// The two start pages of the build.
+//
+// A first visit comes over the network: the page it loads carries start-up's script and style
+// sheet in itself, so the first frame waits for one download, not for the page and then, a
+// round trip later, for the files it names. The offline copy keeps the page as built
+// (`SHELL_PAGE`, which names the files): a start from the copy reads them from its cache, and
+// the browser keeps the script's compiled code from one start to the next, which it does not
+// for a script written into the page.
+//
+// The script is a module that the screens loaded later import from by its address. A module
+// written into the page has no address, so the page maps that address (an import map) to a
+// small module that hands the screens the page's own exports: there is one app, never a second
+// copy of start-up's module. A browser without import maps loads the module from its file.
+import { createHash } from 'node:crypto';
+import { parseAst } from 'vite';
+
+/** The page the offline copy keeps and opens at every address (it names start-up's files). */
+export const SHELL_PAGE = 'shell.html';
+/** Where the page written with start-up's script leaves the script's exports. */
+const EXPORTS = 'Symbol.for("kelda:startup")';
+/** The name the page's copy of the script reads its file's address from. */
+const ADDRESS = '__keldaStartup';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+export interface StartupFiles {
+  /** The page as built: it names the entry script and its style sheet. */
+  page: string;
+  /** The entry script's file in the build (`bundle/index-….js`) and its code. */
+  entryFile: string;
+  entryCode: string;
+  /** The style sheet the page names, by file. */
+  styles: ReadonlyMap<string, string>;
+}
+
+export interface InlinedStartup {
+  /** The page with the script and the style sheet written into it. */
+  page: string;
+  /** The module the page maps the script's address to, and its file. */
+  bridgeFile: string;
+  bridge: string;
+}
+
+type Node = { type: string; start: number; end: number; [key: string]: unknown };
+
+const FUNCTIONS = new Set([
+  'FunctionDeclaration',
+  'FunctionExpression',
+  'ArrowFunctionExpression',
+  'StaticBlock',
+]);
+
+/** Every node of a parsed program, depth first, and whether it is inside a function. */
+function* nodes(node: unknown, inFunction = false): Generator<[Node, boolean]> {
+  if (Array.isArray(node)) {
+    for (const child of node) yield* nodes(child, inFunction);
+    return;
+  }
+  if (!node || typeof node !== 'object' || typeof (node as Node).type !== 'string') return;
+  yield [node as Node, inFunction];
+  const inner = inFunction || FUNCTIONS.has((node as Node).type);
+  for (const [key, value] of Object.entries(node))
+    if (key !== 'type' && value && typeof value === 'object') yield* nodes(value, inner);
+}
+
+/** The names a pattern (the left side of an assignment) writes. */
+function written(pattern: unknown): string[] {
+  const node = pattern as Node | null;
+  if (!node) return [];
+  switch (node.type) {
+    case 'Identifier':
+      return [node.name as string];
+    case 'ObjectPattern':
+      return (node.properties as Node[]).flatMap((p) =>
+        p.type === 'RestElement' ? written(p.argument) : written(p.value),
+      );
+    case 'ArrayPattern':
+      return (node.elements as Node[]).flatMap((e) => written(e));
+    case 'RestElement':
+      return written(node.argument);
+    case 'AssignmentPattern':
+      return written(node.left);
+    default:
+      return [];
+  }
+}
+
+/**
+ * The page written with start-up's script and style sheet, and the module the page maps the
+ * script's address to. Throws where the script or the sheet holds what cannot be carried over
+ * as it stands (the build then fails rather than ship a page that starts wrong).
+ */
+export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFiles): InlinedStartup {
+  const dir = entryFile.slice(0, entryFile.lastIndexOf('/') + 1);
+  const tag = new RegExp(`<script type="module" crossorigin src="\\./${escape(entryFile)}"></script>`);
+  if (!tag.test(page)) throw new Error(`the page does not name ${entryFile}`);
+  if (/<\/script|<!--/i.test(entryCode))
+    throw new Error('the script holds text that ends a script in a page');
+  if (entryCode.includes(ADDRESS)) throw new Error(`the script already uses the name ${ADDRESS}`);
+  const hinted = entryCode.startsWith(COMPILE_HINT);
+  const code = hinted ? entryCode.slice(COMPILE_HINT.length) : entryCode;
+
+  const program = parseAst(code) as unknown as { body: Node[] };
+  const edits: { start: number; end: number; text: string }[] = [];
+  const exported: { local: string; name: string }[] = [];
+  const declared = new Map<string, string>();
+  for (const statement of program.body) {
+    if (statement.type === 'VariableDeclaration')
+      for (const d of statement.declarations as Node[])
+        for (const name of written(d.id)) declared.set(name, statement.kind as string);
+    else if (statement.type === 'ImportDeclaration')
+      throw new Error('the script imports another module at its start');
+    else if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration')
+      declared.set((statement.id as Node).name as string, statement.type);
+    else if (statement.type === 'ExportNamedDeclaration' && !statement.declaration && !statement.source) {
+      for (const s of statement.specifiers as Node[]) {
+        const local = s.local as Node;
+        const name = s.exported as Node;
+        if (local.type !== 'Identifier' || name.type !== 'Identifier')
+          throw new Error('the script exports a name that is not an identifier');
+        exported.push({ local: local.name as string, name: name.name as string });
+      }
+      edits.push({
+        start: statement.start,
+        end: statement.end,
+        text: `globalThis[${EXPORTS}]={${exported.map((e) => `${e.name}:${e.local}`).join(',')}};`,
+      });
+    } else if (/^Export/.test(statement.type))
+      throw new Error(`the script has an export of a kind not carried over (${statement.type})`);
+  }
+  // The screens get the values the exports hold once start-up's module has run: a binding
+  // that a function may change later would reach them stale, so none may be exported. The
+  // module must also run to its end at once (no waiting at its top), or a screen could be
+  // imported before the values are handed over.
+  const changed = new Set<string>();
+  for (const [node, inFunction] of nodes(program.body)) {
+    if ((node.type === 'AwaitExpression' || (node.type === 'ForOfStatement' && node.await)) && !inFunction)
+      throw new Error('the script waits at its top level');
+    if (!inFunction) continue;
+    if (node.type === 'AssignmentExpression') written(node.left).forEach((n) => changed.add(n));
+    else if (node.type === 'UpdateExpression') written(node.argument).forEach((n) => changed.add(n));
+    else if (
+      (node.type === 'ForOfStatement' || node.type === 'ForInStatement') &&
+      (node.left as Node).type !== 'VariableDeclaration'
+    )
+      written(node.left).forEach((n) => changed.add(n));
+  }
+  for (const { local } of exported) {
+    const kind = declared.get(local);
+    if (kind === undefined)
+      throw new Error(`the script exports ${local}, which it does not declare at the top`);
+    if (kind !== 'const' && changed.has(local))
+      throw new Error(`the script exports ${local}, which it changes`);
+  }
+  for (const [node] of nodes(program.body)) {
+    if (node.type === 'MetaProperty') edits.push({ start: node.start, end: node.end, text: ADDRESS });
+    else if (node.type === 'ImportExpression') {
+      // The page's own address is the base of the specifiers now: they name the bundle's folder.
+      const source = node.source as Node;
+      const at = source.start + 1;
+      const quoted = source.type === 'TemplateLiteral' || source.type === 'Literal';
+      if (!quoted || !'`"\''.includes(code.charAt(source.start)) || !code.startsWith('./', at))
+        throw new Error('the script imports a module by a name that is not relative');
+      edits.push({ start: at, end: at + 2, text: './' + dir });
+    }
+  }
+  let body = code;
+  for (const edit of edits.sort((a, b) => b.start - a.start))
+    body = body.slice(0, edit.start) + edit.text + body.slice(edit.end);
+
+  const address = `new URL(${JSON.stringify('./' + entryFile)},document.baseURI).href`;
+  // Where the page could not map the address, the script's file is loaded instead (its own
+  // module, imported by the screens as it is), by an element of its own: the page tells the
+  // user when it fails to load.
+  const module =
+    (hinted ? COMPILE_HINT : '') +
+    `if(HTMLScriptElement.supports?.("importmap")){const ${ADDRESS}={url:${address}};\n${body}\n}` +
+    `else{const s=document.createElement("script");s.type="module";s.src=${address};document.head.append(s)}`;
+  const bridgeFile = entryFile.replace(/\.js$/, '.shared.js');
+  const names = new Set(exported.map((e) => e.name));
+  let held = 'e';
+  while (names.has(held)) held += '_';
+  const bridge =
+    `const ${held}=globalThis[${EXPORTS}];\n` +
+    (exported.length
+      ? `export const ${exported.map((e) => `${e.name}=${held}.${e.name}`).join(',')};\n`
+      : '');
+  const map = JSON.stringify({ imports: { ['./' + entryFile]: './' + bridgeFile } });
+
+  let result = page.replace(
+    tag,
+    () => `<script type="importmap">${map}</script><script type="module">${module}</script>`,
+  );
+  for (const [file, css] of styles) {
+    const link = new RegExp(`<link rel="stylesheet" crossorigin href="\\./${escape(file)}">`);
+    if (!link.test(result)) throw new Error(`the page does not name ${file}`);
+    if (/<\/style/i.test(css)) throw new Error(`${file} holds text that ends a style sheet in a page`);
+    if (/url\((?!\s*['"]?data:)/i.test(css))
+      throw new Error(`${file} names a file relative to its own folder`);
+    result = result.replace(link, () => `<style>${css}</style>`);
+  }
+  return { page: withPolicy(result), bridgeFile, bridge };
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The page's content security policy: scripts, styles, pictures, sounds and the service worker
+ * come from the app's own origin only; the page's own scripts by their hashes. Inline style
+ * attributes and the page's own style sheet stay allowed (the views size bars with them).
+ * Videos open in a new browsing context, which this page's policy does not govern. A page that
+ * already has a policy gets it anew (its scripts may have changed).
+ */
+export function withPolicy(page: string): string {
+  const scripts = [...page.matchAll(/<script(?: type="(?:module|importmap)")?>([\s\S]*?)<\/script>/g)];
+  const hashes = scripts.map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64')}'`,
+  );
+  const policy = [
+    "default-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  const without = page.replace(/\n\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+  return without.replace('<meta charset="UTF-8" />', () => `<meta charset="UTF-8" />\n    ${meta}`);
+}
