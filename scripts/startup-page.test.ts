@@ -28,47 +28,72 @@ function inline(code = CODE, css = 'body{margin:0}') {
   return inlineStartup({ page: PAGE, entryFile: ENTRY, entryCode: code, styles: new Map([[SHEET, css]]) });
 }
 
-/** Runs the page's module as the browser would, with or without import maps. */
-function runModule(page: string, importMaps: boolean) {
-  const module = /<script type="module">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+const BASE = 'https://app.example/start/';
+
+/** The page's loader run as the browser would: the script element it adds. */
+function runLoader(page: string, importMaps: boolean) {
+  const text = /<script type="text\/plain" id="kelda-startup">([\s\S]*?)<\/script>/.exec(page)?.[1];
+  const loader = /<script>(\(function\(\)\{var code=[\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+  const appended: { type?: string; src?: string; onload?: () => void }[] = [];
+  const blobs: Blob[] = [];
+  const revoked: string[] = [];
+  let removed = false;
+  vm.runInContext(
+    loader,
+    vm.createContext({
+      Blob,
+      URL: {
+        createObjectURL: (blob: Blob) => (blobs.push(blob), 'blob:' + BASE + 'one'),
+        revokeObjectURL: (url: string) => revoked.push(url),
+      },
+      HTMLScriptElement: { supports: (type: string) => importMaps && type === 'importmap' },
+      document: {
+        getElementById: (id: string) =>
+          id === 'kelda-startup' && text !== undefined
+            ? { textContent: text, remove: () => (removed = true) }
+            : null,
+        createElement: () => ({}),
+        head: { append: (element: (typeof appended)[number]) => appended.push(element) },
+      },
+    }),
+  );
+  return { text: text ?? '', appended, blobs, revoked, removed: () => removed };
+}
+
+/** The page's module run as the browser would, from its text. */
+function runModule(text: string) {
   const imported: string[] = [];
-  const appended: { type?: string; src?: string }[] = [];
   // Node runs no import() in a plain context: the calls are caught under another name.
   const context = vm.createContext({
     URL,
-    HTMLScriptElement: { supports: (type: string) => importMaps && type === 'importmap' },
-    document: {
-      baseURI: 'https://app.example/start/',
-      createElement: () => ({}),
-      head: { append: (element: { type?: string; src?: string }) => appended.push(element) },
-    },
+    document: { baseURI: BASE },
     caught: (specifier: string) => {
       imported.push(specifier);
       return new Promise(() => {});
     },
   });
-  vm.runInContext(module.replaceAll('import(', 'caught('), context);
-  const exports = vm.runInContext('globalThis[Symbol.for("kelda:startup")]', context) as
-    Record<string, unknown> | undefined;
-  return { module, imported, appended, exports };
+  vm.runInContext(text.replaceAll('import(', 'caught('), context);
+  const exports = vm.runInContext('globalThis[Symbol.for("kelda:startup")]', context) as Record<
+    string,
+    unknown
+  >;
+  return { imported, exports };
 }
 
 describe('the page a visit over the network loads', () => {
   it('carries the script and the style sheet, maps the script’s address, and hashes every inline script', () => {
     const { page, bridgeFile, bridge } = inline();
-    expect(page).not.toContain(`src="./${ENTRY}"`);
+    expect(page).not.toMatch(/<script[^>]* src=/);
     expect(page).not.toContain('rel="stylesheet"');
     expect(page).toContain('<style>body{margin:0}</style>');
     const map = /<script type="importmap">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
     expect(JSON.parse(map)).toEqual({ imports: { [`./${ENTRY}`]: `./${bridgeFile}` } });
     expect(bridgeFile).toBe('bundle/index-X1.shared.js');
-    // The hint must stay the script's first line for the browser to read it.
-    expect(page).toContain('<script type="module">//# allFunctionsCalledOnLoad\n');
+    // The script comes after the body's elements, which start-up looks for.
+    expect(page.indexOf('id="kelda-startup"')).toBeGreaterThan(page.indexOf('<div id="app">'));
 
     const policy = /content="([^"]*)"/.exec(page)?.[1] ?? '';
-    const inlineScripts = [
-      ...page.matchAll(/<script(?: type="(?:module|importmap)")?>([\s\S]*?)<\/script>/g),
-    ];
+    const inlineScripts = [...page.matchAll(/<script(?: type="importmap")?>([\s\S]*?)<\/script>/g)];
     expect(inlineScripts).toHaveLength(4);
     for (const [, text] of inlineScripts)
       expect(policy).toContain(
@@ -76,6 +101,7 @@ describe('the page a visit over the network loads', () => {
           .update(text ?? '')
           .digest('base64')}'`,
       );
+    expect(policy).toMatch(/script-src 'self' blob: /);
     expect(page.match(/Content-Security-Policy/g)).toHaveLength(1);
 
     // The screens import the exports from the bridge, under the names they had.
@@ -90,23 +116,31 @@ describe('the page a visit over the network loads', () => {
     expect(bridge).not.toMatch(/const e=/);
   });
 
-  it('runs as start-up’s module: exports left for the bridge, addresses as from its file', () => {
-    const { module, imported, appended, exports } = runModule(inline().page, true);
-    expect([imported, appended]).toEqual([[], []]);
-    expect(Object.keys(exports ?? {})).toEqual(['A', 'B', 'c', 'U', 'e']);
-    expect(exports?.A).toBe('é—…');
-    expect(exports?.e).toBe(1);
-    expect(String(exports?.U)).toBe('https://app.example/start/bundle/w-Z3.js');
-    // A lazy screen's chunk is named from the page's own address now.
-    expect(module).toContain('import(`./bundle/lazy-Y2.js`)');
-    expect(module).not.toContain('import.meta');
+  it('runs the script from its text as a module of its own, which hands over its exports', async () => {
+    const { text, appended, blobs, revoked, removed } = runLoader(inline().page, true);
+    expect(appended).toMatchObject([{ type: 'module', src: `blob:${BASE}one` }]);
+    await expect(blobs[0]?.text()).resolves.toBe(text);
+    expect(blobs[0]?.type).toBe('text/javascript');
+    expect(removed()).toBe(true);
+    appended[0]?.onload?.();
+    expect(revoked).toEqual([`blob:${BASE}one`]);
+    // The hint must stay the script's first line for the browser to read it.
+    expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+
+    const { imported, exports } = runModule(text);
+    expect(Object.keys(exports)).toEqual(['A', 'B', 'c', 'U', 'e']);
+    expect(exports.A).toBe('é—…');
+    expect(exports.e).toBe(1);
+    // The module's addresses are read from the file's, not from the blob's.
+    expect(String(exports.U)).toBe(`${BASE}bundle/w-Z3.js`);
+    void (exports.B as () => unknown)();
+    expect(imported).toEqual([`${BASE}bundle/lazy-Y2.js`]);
   });
 
   it('loads the script’s file instead where the browser has no import maps', () => {
-    const { imported, appended, exports } = runModule(inline().page, false);
-    expect(exports).toBeUndefined();
-    expect(imported).toEqual([]);
-    expect(appended).toEqual([{ type: 'module', src: `https://app.example/start/${ENTRY}` }]);
+    const { appended, blobs } = runLoader(inline().page, false);
+    expect(appended).toEqual([{ type: 'module', src: `./${ENTRY}` }]);
+    expect(blobs).toEqual([]);
   });
 
   it.each([
@@ -153,7 +187,8 @@ describe('the page policy', () => {
     expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
     const hash = `'sha256-${createHash('sha256').update('var early = 3;').digest('base64')}'`;
     expect(twice).toContain(hash);
-    // The page's JSON is data, not a script: it needs no hash.
+    // The page's JSON is data, not a script: it needs no hash. Nor does this page run blobs.
     expect(once.match(/'sha256-/g)).toHaveLength(2);
+    expect(once).not.toContain('blob: ');
   });
 });

@@ -4,13 +4,14 @@
 // sheet in itself, so the first frame waits for one download, not for the page and then, a
 // round trip later, for the files it names. The offline copy keeps the page as built
 // (`SHELL_PAGE`, which names the files): a start from the copy reads them from its cache, and
-// the browser keeps the script's compiled code from one start to the next, which it does not
-// for a script written into the page.
+// the browser keeps the script's compiled code from one start to the next.
 //
-// The script is a module that the screens loaded later import from by its address. A module
-// written into the page has no address, so the page maps that address (an import map) to a
-// small module that hands the screens the page's own exports: there is one app, never a second
-// copy of start-up's module. A browser without import maps loads the module from its file.
+// The page holds the script as text and runs it as a module of its own (a blob: address), which
+// the browser compiles off the page's thread as it does a file: a script written into the page
+// would be compiled on it, one long task before the first frame. The screens loaded later
+// import from the script by its file's address, so the page maps that address (an import map)
+// to a small module that hands them the page's module's exports: there is one app, never a
+// second copy of start-up's module. A browser without import maps loads the script's file.
 import { createHash } from 'node:crypto';
 import { parseAst } from 'vite';
 
@@ -21,6 +22,8 @@ const EXPORTS = 'Symbol.for("kelda:startup")';
 /** The name the page's copy of the script reads its file's address from. */
 const ADDRESS = '__keldaStartup';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+/** The element that holds the script's text in the page. */
+const TEXT_ID = 'kelda-startup';
 
 export interface StartupFiles {
   /** The page as built: it names the entry script and its style sheet. */
@@ -90,7 +93,6 @@ function written(pattern: unknown): string[] {
  * as it stands (the build then fails rather than ship a page that starts wrong).
  */
 export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFiles): InlinedStartup {
-  const dir = entryFile.slice(0, entryFile.lastIndexOf('/') + 1);
   const tag = new RegExp(`<script type="module" crossorigin src="\\./${escape(entryFile)}"></script>`);
   if (!tag.test(page)) throw new Error(`the page does not name ${entryFile}`);
   if (/<\/script|<!--/i.test(entryCode))
@@ -154,27 +156,28 @@ export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFil
   for (const [node] of nodes(program.body)) {
     if (node.type === 'MetaProperty') edits.push({ start: node.start, end: node.end, text: ADDRESS });
     else if (node.type === 'ImportExpression') {
-      // The page's own address is the base of the specifiers now: they name the bundle's folder.
+      // A blob: address is no base for a relative name: the names are read from the file's.
       const source = node.source as Node;
-      const at = source.start + 1;
       const quoted = source.type === 'TemplateLiteral' || source.type === 'Literal';
-      if (!quoted || !'`"\''.includes(code.charAt(source.start)) || !code.startsWith('./', at))
+      if (!quoted || !'`"\''.includes(code.charAt(source.start)) || !code.startsWith('./', source.start + 1))
         throw new Error('the script imports a module by a name that is not relative');
-      edits.push({ start: at, end: at + 2, text: './' + dir });
+      const name = code.slice(source.start, source.end);
+      edits.push({ start: source.start, end: source.end, text: `new URL(${name},${ADDRESS}.url).href` });
     }
   }
   let body = code;
   for (const edit of edits.sort((a, b) => b.start - a.start))
     body = body.slice(0, edit.start) + edit.text + body.slice(edit.end);
 
-  const address = `new URL(${JSON.stringify('./' + entryFile)},document.baseURI).href`;
-  // Where the page could not map the address, the script's file is loaded instead (its own
-  // module, imported by the screens as it is), by an element of its own: the page tells the
-  // user when it fails to load.
+  const file = JSON.stringify('./' + entryFile);
   const module =
-    (hinted ? COMPILE_HINT : '') +
-    `if(HTMLScriptElement.supports?.("importmap")){const ${ADDRESS}={url:${address}};\n${body}\n}` +
-    `else{const s=document.createElement("script");s.type="module";s.src=${address};document.head.append(s)}`;
+    (hinted ? COMPILE_HINT : '') + `const ${ADDRESS}={url:new URL(${file},document.baseURI).href};\n${body}`;
+  // Where the page could not map the address, the script's file is loaded instead (its own
+  // module, which the screens import as it is). The page tells the user when it fails to load.
+  const loader =
+    `(function(){var code=document.getElementById("${TEXT_ID}");var script=document.createElement("script");script.type="module";` +
+    `if(code&&HTMLScriptElement.supports&&HTMLScriptElement.supports("importmap")){var url=URL.createObjectURL(new Blob([code.textContent],{type:"text/javascript"}));` +
+    `script.src=url;script.onload=function(){URL.revokeObjectURL(url)}}else script.src=${file};if(code)code.remove();document.head.append(script)})();`;
   const bridgeFile = entryFile.replace(/\.js$/, '.shared.js');
   const names = new Set(exported.map((e) => e.name));
   let held = 'e';
@@ -186,10 +189,16 @@ export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFil
       : '');
   const map = JSON.stringify({ imports: { ['./' + entryFile]: './' + bridgeFile } });
 
-  let result = page.replace(
-    tag,
-    () => `<script type="importmap">${map}</script><script type="module">${module}</script>`,
-  );
+  // The map before any module; the script after the page's body, whose elements start-up
+  // looks for (a module added by a script runs as soon as it is compiled).
+  let result = page
+    .replace(tag, () => `<script type="importmap">${map}</script>`)
+    .replace(
+      '</body>',
+      () =>
+        `<script type="text/plain" id="${TEXT_ID}">${module}</script><script>${loader}</script>\n  </body>`,
+    );
+  if (!result.includes(TEXT_ID)) throw new Error('the page has no body to end');
   for (const [file, css] of styles) {
     const link = new RegExp(`<link rel="stylesheet" crossorigin href="\\./${escape(file)}">`);
     if (!link.test(result)) throw new Error(`the page does not name ${file}`);
@@ -198,7 +207,7 @@ export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFil
       throw new Error(`${file} names a file relative to its own folder`);
     result = result.replace(link, () => `<style>${css}</style>`);
   }
-  return { page: withPolicy(result), bridgeFile, bridge };
+  return { page: withPolicy(result, { blobScripts: true }), bridgeFile, bridge };
 }
 
 function escape(text: string): string {
@@ -207,13 +216,15 @@ function escape(text: string): string {
 
 /**
  * The page's content security policy: scripts, styles, pictures, sounds and the service worker
- * come from the app's own origin only; the page's own scripts by their hashes. Inline style
- * attributes and the page's own style sheet stay allowed (the views size bars with them).
- * Videos open in a new browsing context, which this page's policy does not govern. A page that
- * already has a policy gets it anew (its scripts may have changed).
+ * come from the app's own origin only; the page's own scripts by their hashes, and where the
+ * page runs start-up's script from its own text (`blobScripts`), the blob: address it makes
+ * for it (only a script already running here can make one). Inline style attributes and the
+ * page's own style sheet stay allowed (the views size bars with them). Videos open in a new
+ * browsing context, which this page's policy does not govern. A page that already has a
+ * policy gets it anew (its scripts may have changed).
  */
-export function withPolicy(page: string): string {
-  const scripts = [...page.matchAll(/<script(?: type="(?:module|importmap)")?>([\s\S]*?)<\/script>/g)];
+export function withPolicy(page: string, { blobScripts = false } = {}): string {
+  const scripts = [...page.matchAll(/<script(?: type="importmap")?>([\s\S]*?)<\/script>/g)];
   const hashes = scripts.map(
     (m) =>
       `'sha256-${createHash('sha256')
@@ -222,7 +233,7 @@ export function withPolicy(page: string): string {
   );
   const policy = [
     "default-src 'self'",
-    `script-src 'self' ${hashes.join(' ')}`,
+    `script-src 'self'${blobScripts ? ' blob:' : ''} ${hashes.join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
