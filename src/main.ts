@@ -10,6 +10,7 @@ import { BrowserHistory } from './core/navigation/browser-history';
 import { NavigationMemory } from './core/navigation/navigation-memory';
 import { appView, reminderVisible, type ShellState } from './core/navigation/shell.view';
 import {
+  PartsGate,
   RenderScheduler,
   redrawOnUserEvents,
   redrawingKeepAwake,
@@ -78,10 +79,16 @@ async function main(): Promise<void> {
     import('./platform/web/deferred-chunk').then((m) => m.webFacilities(log, tapGuard)),
   );
   // A long log's pieces are read one a frame, each once the frame is drawn (so the screen
-  // that waits for the newest rows is drawn first); the screens are drawn again after each.
+  // that waits for the newest rows is drawn first), and none while a screen is drawn in parts;
+  // the screens are drawn again after each.
+  const parts = new PartsGate();
   const data = new AppData(store, {
     nextTask: () =>
-      new Promise((go) => requestAnimationFrame(() => setTimeout(() => (invalidate(), go()), 0))),
+      parts
+        .wait()
+        .then(
+          () => new Promise((go) => requestAnimationFrame(() => setTimeout(() => (invalidate(), go()), 0))),
+        ),
   });
   const clock = { now: () => new Date() };
   const storageHelper = deferredStorageHelper(log, () =>
@@ -224,7 +231,9 @@ async function main(): Promise<void> {
     // The week until the next reminder counts from the moment it was on screen.
     if (reminderVisible(app, shell)) storageKeeping.reminderShown();
     // A screen drawn in parts gets its next frame once this one has been painted.
-    if ((app.stack ?? app.tabs?.activeStack)?.top?.screen.afterFrame?.()) setTimeout(invalidate, 0);
+    const more = (app.stack ?? app.tabs?.activeStack)?.top?.screen.afterFrame?.() ?? false;
+    parts.drawn(more);
+    if (more) setTimeout(invalidate, 0);
   };
   app.onShown = () => {
     performance.mark('kelda:drawn');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordedKeepAwake, RecordedUserFiles } from '../platform/testing/doubles';
 import type { TickInfo, Tickers } from '../platform/interfaces';
-import { redrawingKeepAwake, redrawingTickers, redrawingUserFiles } from './render-scheduler';
+import { PartsGate, redrawingKeepAwake, redrawingTickers, redrawingUserFiles } from './render-scheduler';
 
 describe('user files that redraw', () => {
   // A picked file arrives outside any store request or user event: without this the
@@ -60,5 +60,26 @@ describe('tickers that redraw', () => {
     });
     expect(() => deliver({ lateMs: 0, due: 0 })).toThrow('broken tick');
     expect(dirty).toBe(4);
+  });
+});
+
+describe('the gate of work that waits for a screen drawn in parts', () => {
+  it('lets work through at once, holds it while parts remain, and lets it all go after the last', async () => {
+    const gate = new PartsGate();
+    const through: string[] = [];
+    await gate.wait().then(() => through.push('before'));
+    gate.drawn(true);
+    void gate.wait().then(() => through.push('first'));
+    gate.drawn(true);
+    void gate.wait().then(() => through.push('second'));
+    await Promise.resolve();
+    expect(through).toEqual(['before']);
+    gate.drawn(false);
+    await Promise.resolve();
+    expect(through).toEqual(['before', 'first', 'second']);
+    // A frame of a screen with nothing more to draw keeps the gate open.
+    gate.drawn(false);
+    await gate.wait().then(() => through.push('after'));
+    expect(through.at(-1)).toBe('after');
   });
 });

@@ -30,6 +30,31 @@ export class RenderScheduler {
   };
 }
 
+/**
+ * Work that waits while a screen is drawn in parts, a frame each (the pieces of a long log): it
+ * would lengthen those frames. After each frame the gate is told whether the screen on top has
+ * more to draw; `wait` settles at once when no screen is being drawn in parts, else once the
+ * last part is drawn (or the screen is no longer on top).
+ */
+export class PartsGate {
+  private waiting: (() => void)[] | null = null;
+
+  drawn(more: boolean): void {
+    if (more) {
+      this.waiting ??= [];
+      return;
+    }
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.forEach((go) => go());
+  }
+
+  wait(): Promise<void> {
+    const waiting = this.waiting;
+    return waiting ? new Promise((go) => waiting.push(go)) : Promise.resolve();
+  }
+}
+
 /** A store whose completions mark the views dirty. */
 export function redrawingStore(store: KeyValueStore, invalidate: () => void): KeyValueStore {
   return {
