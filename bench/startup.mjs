@@ -139,9 +139,8 @@ export async function load(context, url, { throttled = true } = {}) {
       .map((e) => new URL(e.name).pathname),
     controlled: !!navigator.serviceWorker?.controller,
     // Start-up's steps: the entry script in the page, its first line run, the store open,
-    // home drawn (the app's own marks; none for the static page).
-    // The script comes in the page itself over the network (`inPage`), from its file in the
-    // offline copy.
+    // home drawn (the app's own marks; none for the static page). Over the network the script
+    // comes in the page itself (`inPage`), from the offline copy in its own file.
     steps: (() => {
       const entry = performance
         .getEntriesByType('resource')

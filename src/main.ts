@@ -75,8 +75,12 @@ async function main(): Promise<void> {
   translator.onChange = invalidate;
   const tapGuard = new TapGuard(document);
   // Loaded once the first frame shows (see deferred.ts).
+  // The chunk also warms up what later screens use (see `warmUp`).
   const later = deferredFacilities(log, () =>
-    import('./platform/web/deferred-chunk').then((m) => m.webFacilities(log, tapGuard)),
+    import('./platform/web/deferred-chunk').then((m) => {
+      m.warmUp(log, translator.currentLanguage);
+      return m.webFacilities(log, tapGuard);
+    }),
   );
   // A long log's pieces are read one a frame, each once the frame is drawn (so the screen
   // that waits for the newest rows is drawn first), and none while a screen is drawn in parts;
@@ -267,27 +271,8 @@ async function main(): Promise<void> {
   void import('./platform/unsaved-changes').catch(() => undefined);
   // The audio context is made while nothing happens, not in the user's first tap.
   whenIdle(() => sound.prepare());
-  // The tab's vector icon comes once home shows: the browser draws an SVG icon as a little
-  // document of its own on the page's thread, which took 20 ms (in a trace at 4× CPU) right
-  // before home's first frame. Until then the page names a small picture.
-  whenIdle(() => {
-    const icon = document.createElement('link');
-    icon.rel = 'icon';
-    icon.type = 'image/svg+xml';
-    icon.href = './assets/icons/favicon.svg';
-    document.head.append(icon);
-  });
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
-  // The browser's date tables start up off the page's thread, before a screen needs them
-  // (where that cannot be, the first screen with a date pays for it, as before).
-  try {
-    new Worker(new URL('./platform/web/warm-dates.ts', import.meta.url), {
-      name: translator.currentLanguage,
-    });
-  } catch (error) {
-    log.log('the date tables could not be started ahead', error);
-  }
   invalidate();
   // The worker is registered once start-up is done: its code comes then.
   import('./app/service-worker')
@@ -301,11 +286,7 @@ async function main(): Promise<void> {
   // Training reminders the user asked to be notified of, while the app is open: their code
   // comes only for those who chose them (the choice itself is read once start-up is done).
   void import('./preferences/reminder-memory')
-    .then((memory) =>
-      memory.wantsReminderNotifications(services.session)
-        ? import('./preferences/training-reminder').then((m) => m.planReminderNotifications(services))
-        : undefined,
-    )
+    .then((memory) => memory.planIfWanted(services))
     .catch((error: unknown) => log.log('the training reminders could not be planned', error));
 }
 

@@ -40,18 +40,13 @@ export class PartsGate {
   private waiting: (() => void)[] | null = null;
 
   drawn(more: boolean): void {
-    if (more) {
-      this.waiting ??= [];
-      return;
-    }
     const waiting = this.waiting;
-    this.waiting = null;
-    waiting?.forEach((go) => go());
+    this.waiting = more ? (waiting ?? []) : null;
+    if (!more) waiting?.forEach((go) => go());
   }
 
   wait(): Promise<void> {
-    const waiting = this.waiting;
-    return waiting ? new Promise((go) => waiting.push(go)) : Promise.resolve();
+    return new Promise((go) => (this.waiting ? this.waiting.push(go) : go()));
   }
 }
 

@@ -1,6 +1,7 @@
 // The training reminder's choice as this tab keeps it across a reload: small enough for
 // start-up to look at without loading the preferences.
 import type { SessionMemory } from '../platform/interfaces';
+import type { Services } from '../services';
 
 /** Hours and minutes of a "HH:MM" text, or null when it is no time of day. */
 export function timeOfDay(text: string): { hours: number; minutes: number } | null {
@@ -39,4 +40,14 @@ export function readChoice(value: unknown): ReminderChoice {
 /** Whether the user asked for reminder notifications in this tab. */
 export function wantsReminderNotifications(session: SessionMemory): boolean {
   return readChoice(session.read(MEMORY_KEY)).notify;
+}
+
+/**
+ * At start: plans the notifications the user asked for in this tab; the code that plans them
+ * comes only for those who chose them.
+ */
+export function planIfWanted(services: Pick<Services, 'clock' | 'translator' | 'session'>): Promise<void> {
+  return wantsReminderNotifications(services.session)
+    ? import('./training-reminder').then((m) => m.planReminderNotifications(services))
+    : Promise.resolve();
 }

@@ -18,3 +18,27 @@ export function webFacilities(log: DebugLog, tapGuard: TapGuard): DeferredFacili
     userFiles: new WebUserFiles(),
   };
 }
+
+/**
+ * What start-up leaves for once home shows. The tab's vector icon: the browser draws an SVG
+ * icon as a little document of its own on the page's thread, which took 20 ms (in a trace at
+ * 4× CPU) right before home's first frame, so until now the page names a small picture. And
+ * the browser's date tables, started off the page's thread before a screen needs them (where
+ * that cannot be, the first screen with a date pays for it).
+ */
+export function warmUp(log: DebugLog, language: string): void {
+  const addIcon = (): void => {
+    const icon = document.createElement('link');
+    icon.rel = 'icon';
+    icon.type = 'image/svg+xml';
+    icon.href = './assets/icons/favicon.svg';
+    document.head.append(icon);
+  };
+  if ('requestIdleCallback' in window) requestIdleCallback(addIcon, { timeout: 2000 });
+  else setTimeout(addIcon, 200);
+  try {
+    new Worker(new URL('./warm-dates.ts', import.meta.url), { name: language });
+  } catch (error) {
+    log.log('the date tables could not be started ahead', error);
+  }
+}

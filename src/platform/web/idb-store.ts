@@ -667,30 +667,20 @@ function withinOpeningTime<T>(opening: Promise<T>, timeoutMs: number, late: (val
 }
 
 /** Every stored key but those of `skip`, with its value. */
-function loadAll(db: IDBDatabase, skip?: ReadonlySet<string>): Promise<Map<string, StoredValue>> {
+function loadAll(db: IDBDatabase, skip: ReadonlySet<string> = new Set()): Promise<Map<string, StoredValue>> {
   return new Promise((resolve, reject) => {
     const values = new Map<string, StoredValue>();
     const tx = db.transaction(OBJECT_STORE, 'readonly');
     const objects = tx.objectStore(OBJECT_STORE);
-    if (skip) {
-      // The keys alone first, so the values already read are not read again.
-      const keysRequest = objects.getAllKeys();
-      keysRequest.onsuccess = () => {
-        for (const key of keysRequest.result) {
-          if (typeof key !== 'string' || skip.has(key)) continue;
-          const request = objects.get(key);
-          request.onsuccess = () => values.set(key, asStoredValue(request.result));
-        }
-      };
-    } else {
-      const cursorRequest = objects.openCursor();
-      cursorRequest.onsuccess = () => {
-        const cursor = cursorRequest.result;
-        if (!cursor) return;
-        if (typeof cursor.key === 'string') values.set(cursor.key, asStoredValue(cursor.value));
-        cursor.continue();
-      };
-    }
+    // The keys alone first, so the values already read are not read again.
+    const keysRequest = objects.getAllKeys();
+    keysRequest.onsuccess = () => {
+      for (const key of keysRequest.result) {
+        if (typeof key !== 'string' || skip.has(key)) continue;
+        const request = objects.get(key);
+        request.onsuccess = () => values.set(key, asStoredValue(request.result));
+      }
+    };
     tx.oncomplete = () => resolve(values);
     tx.onabort = () => reject(tx.error ?? new Error('loading the store failed'));
   });
