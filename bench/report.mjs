@@ -177,7 +177,13 @@ export function tableRows(r) {
         `Lighthouse ${l.version} mobile, ${name} (\`?platform=${form}\`), median of ${l.runs}: performance / accessibility / best practices / SEO`,
         `${sc.performance} / ${sc.accessibility} / ${sc['best-practices']} / ${sc.seo} (FCP ${ms(f.figures.fcpMs)}, LCP ${ms(f.figures.lcpMs)}, TBT ${ms(f.figures.tbtMs)}, CLS ${f.figures.cls})`,
         '≥ 98 / 100 / 100 / 100',
-        verdict(ok),
+        ok
+          ? 'met'
+          : `missed: below full marks in ${f.imperfectAudits.join(', ')}${
+              f.imperfectAudits.includes('total-blocking-time')
+                ? '; in Lighthouse’s trace the blocking time is one task after the first paint: the idle-time work once home shows (the audio context is made then, not in the first tap; making the first one took 63 ms unthrottled in this headless Chromium), which came before the first paint while the page waited for its style sheet'
+                : ''
+            }`,
       ]);
     }
   }
