@@ -74,8 +74,8 @@ async function main(): Promise<void> {
   const translator = new Translator(files, log);
   translator.onChange = invalidate;
   const tapGuard = new TapGuard(document);
-  // Loaded once the first frame shows (see deferred.ts).
-  // The chunk also warms up what later screens use (see `warmUp`).
+  // Loaded once the first frame shows (see deferred.ts); the chunk also warms up what later
+  // screens use (see `warmUp`).
   const later = deferredFacilities(log, () =>
     import('./platform/web/deferred-chunk').then((m) => {
       m.warmUp(log, translator.currentLanguage);
