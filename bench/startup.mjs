@@ -267,12 +267,15 @@ export async function measureStartup(browser, app, staticPage, runs, plainHost) 
     // The median moment of each of start-up's steps (the app only).
     steps: all[0][name][phase].steps
       ? Object.fromEntries(
-          Object.keys(all[0][name][phase].steps).map((step) => [
+          Object.entries(all[0][name][phase].steps).map(([step, first]) => [
             step,
-            round(
-              pick((r) => r[name][phase].steps?.[step]),
-              1,
-            ),
+            // Where the script came from is one answer for all runs, not a figure.
+            typeof first === 'boolean'
+              ? first
+              : round(
+                  pick((r) => r[name][phase].steps?.[step]),
+                  1,
+                ),
           ]),
         )
       : null,
