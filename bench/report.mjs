@@ -122,7 +122,7 @@ export function tableRows(r) {
       at(20) && at(200000)
         ? statsRatio <= 1.5 && statsTasks <= 50
           ? 'met'
-          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; ${statsRatio <= 1.5 ? 'the ratio is met, and the' : 'the'} longest task is one frame of the screen’s drawing (it draws a part a frame: its figures, chart, calendar, records, first rows, then the rest of the rows; each part’s templates, style and layout at 4× CPU), which costs about the same at every log size; the log is read in pieces, newest first, meanwhile`
+          : `missed: ${Number.isFinite(statsRatio) ? ratio(statsRatio) : 'no figure at 200,000 rows'}, longest task ${Number.isFinite(statsTasks) ? ms(statsTasks) : 'over the limit'}; ${statsRatio <= 1.5 ? 'the ratio is met, and the' : 'the'} longest task is one frame of the screen’s drawing (it draws a part a frame: its figures, chart, calendar, records, first rows, then the rest of the rows; each part’s templates, style and layout at 4× CPU), which costs about the same at every log size; a long log’s pieces, newest first, are read once the parts are drawn`
         : '',
     ]);
     rows.push([

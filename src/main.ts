@@ -34,6 +34,7 @@ import { MonotonicTickers } from './platform/web/tickers';
 import { WebVibration } from './platform/web/vibration';
 import { WebVideoPlayer } from './platform/web/video-player';
 import { deferredFacilities } from './platform/web/deferred';
+import { whenIdle } from './platform/web/when-idle';
 import { MainHelper } from './progress/main-helper';
 import { deferredStorageHelper } from './progress/deferred-storage-helper';
 import { deferredStorageKeeping } from './progress/deferred-storage-keeping';
@@ -43,12 +44,6 @@ import { topicsForKeys } from './core/store-topics';
 function isStorageFull(error: unknown): boolean {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
   return /quota/i.test(name) || /quota|full|space/i.test(String((error as Error | null)?.message ?? ''));
-}
-
-/** Runs `work` once the page is idle (soon, where the browser cannot tell). */
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 200);
 }
 
 async function main(): Promise<void> {

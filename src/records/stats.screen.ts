@@ -166,8 +166,8 @@ export class StatsScreen implements Screen {
         this.drawList(Math.min(this.listFrom, Math.max(0, list.length - FIRST_WINDOW)), FIRST_WINDOW);
         // The pictures follow once the log is folded: at once for a log read whole. A long
         // log's older rows are taken in, and it is folded in slices, once the screen's parts
-        // are drawn, so that neither lengthens their frames (its pieces are read meanwhile,
-        // one a frame); its newest rows show at once.
+        // are drawn, so that neither lengthens their frames (its pieces wait for them too);
+        // its newest rows show at once.
         const fold = (): void =>
           void derived.figures.get().then((figures) => {
             if (load === this.loads) this.showFigures(figures);

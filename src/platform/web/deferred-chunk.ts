@@ -8,6 +8,7 @@ import { WebMediaControls } from './media-session';
 import { WebSpeech } from './speech';
 import type { TapGuard } from './tap-guard';
 import { WebUserFiles } from './user-files';
+import { whenIdle } from './when-idle';
 
 export function webFacilities(log: DebugLog, tapGuard: TapGuard): DeferredFacilities {
   return {
@@ -34,8 +35,7 @@ export function warmUp(log: DebugLog, language: string): void {
     icon.href = './assets/icons/favicon.svg';
     document.head.append(icon);
   };
-  if ('requestIdleCallback' in window) requestIdleCallback(addIcon, { timeout: 2000 });
-  else setTimeout(addIcon, 200);
+  whenIdle(addIcon);
   try {
     new Worker(new URL('./warm-dates.ts', import.meta.url), { name: language });
   } catch (error) {

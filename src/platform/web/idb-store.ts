@@ -676,9 +676,7 @@ function loadAll(db: IDBDatabase, skip: ReadonlySet<string> = new Set()): Promis
     const keysRequest = objects.getAllKeys();
     keysRequest.onsuccess = () => {
       for (const key of keysRequest.result) {
-        if (typeof key !== 'string' || skip.has(key)) continue;
-        const request = objects.get(key);
-        request.onsuccess = () => values.set(key, asStoredValue(request.result));
+        if (typeof key === 'string' && !skip.has(key)) readInto(values, objects, key);
       }
     };
     tx.oncomplete = () => resolve(values);
@@ -713,13 +711,16 @@ function loadKeys(db: IDBDatabase, keys: readonly string[]): Promise<Map<string,
     const values = new Map<string, StoredValue>();
     const tx = db.transaction(OBJECT_STORE, 'readonly');
     const objects = tx.objectStore(OBJECT_STORE);
-    for (const key of keys) {
-      const request = objects.get(key);
-      request.onsuccess = () => values.set(key, asStoredValue(request.result));
-    }
+    for (const key of keys) readInto(values, objects, key);
     tx.oncomplete = () => resolve(values);
     tx.onabort = () => reject(tx.error ?? new Error('loading the store failed'));
   });
+}
+
+/** Asks for one key's value, which `values` holds once the transaction completes. */
+function readInto(values: Map<string, StoredValue>, objects: IDBObjectStore, key: string): void {
+  const request = objects.get(key);
+  request.onsuccess = () => values.set(key, asStoredValue(request.result));
 }
 
 /** Only texts, numbers and null are ever written; anything else reads as absent. */
