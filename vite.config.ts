@@ -26,7 +26,7 @@ function pagePolicy(): Plugin {
 }
 
 /**
- * The build's two start pages: the offline copy's (`SHELL_PAGE`, as built) and the page a
+ * The build's two start pages: the offline copy's (`SHELL_PAGE`, which names start-up's files) and the page a
  * visit over the network loads, with start-up's script and style sheet written into it.
  */
 function startupPages(): Plugin {
@@ -50,8 +50,9 @@ function startupPages(): Plugin {
           styles.set(file, String(sheet.source));
         }
         const inlined = inlineStartup({ page, entryFile: entry.fileName, entryCode: entry.code, styles });
-        this.emitFile({ type: 'asset', fileName: SHELL_PAGE, source: page });
+        this.emitFile({ type: 'asset', fileName: SHELL_PAGE, source: inlined.shell });
         this.emitFile({ type: 'asset', fileName: inlined.bridgeFile, source: inlined.bridge });
+        this.emitFile({ type: 'asset', fileName: inlined.classicFile, source: inlined.classic });
         html.source = inlined.page;
       },
     },

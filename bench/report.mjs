@@ -61,7 +61,7 @@ export function tableRows(r) {
     ]);
     rows.push([
       'Downloaded by a first visit, the service worker installing this device’s offline copy included (CDP: encoded bytes of the page’s and the worker’s requests)',
-      `${kb(s.first.app.bytes)} in ${s.first.app.requests} requests (server’s count ${kb(s.first.app.serverBytes)}); downloaded twice: ${s.downloadedTwice.length ? s.downloadedTwice.map((d) => d.url).join(', ') : 'nothing'}${s.first.app.steps?.inPage ? ' (start-up’s code comes in the page and again, once home shows, as the files the offline copy keeps)' : ''}`,
+      `${kb(s.first.app.bytes)} in ${s.first.app.requests} requests (server’s count ${kb(s.first.app.serverBytes)}); downloaded twice: ${s.downloadedTwice.length ? s.downloadedTwice.map((d) => d.url).join(', ') : 'nothing'}${s.first.app.steps?.inPage ? ' (start-up’s code comes in the page and again, once home shows, as the two files the offline copy keeps: its classic script and its module)' : ''}`,
       'nothing twice',
       verdict(s.downloadedTwice.length === 0),
     ]);

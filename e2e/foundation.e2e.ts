@@ -217,15 +217,15 @@ describe('the first frame', () => {
 });
 
 describe('start pages', () => {
-  it('a first visit runs start-up’s code from its page, as one app with the screens loaded later; the offline copy’s page loads it from its file', async () => {
+  it('a first visit runs start-up’s code from its page, as one app with the screens loaded later; the offline copy’s page runs it from its classic script, as one app too', async () => {
     const context = await newPhone(browser(), 'android', { serviceWorkers: 'allow' });
     const page = await openApp(context);
     const loaded = () =>
       page.evaluate(() =>
         performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.split('/').pop() ?? ''),
       );
-    const entryFile = (files: string[]) => files.filter((f) => /^index-[^.]+\.js$/.test(f));
-    expect(entryFile(await loaded())).toEqual([]);
+    const entryFiles = (files: string[]) => files.filter((f) => /^index-[^.]+\.(start\.)?js$/.test(f));
+    expect(entryFiles(await loaded())).toEqual([]);
     // A screen that comes later imports start-up's exports: from this same app, not a second one.
     await page.locator('.page-home .to-stats').click();
     await page.locator('.page-stats').waitFor();
@@ -239,8 +239,12 @@ describe('start pages', () => {
     await page.reload();
     await page.locator('.page-stats').waitFor();
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    expect(entryFile(await loaded())).toHaveLength(1);
-    await expect(page.locator('script[type="importmap"]').count()).resolves.toBe(0);
+    const files = await loaded();
+    expect(entryFiles(files)).toEqual([expect.stringMatching(/\.start\.js$/)]);
+    // Statistics, shown again, imported start-up's exports through the map.
+    expect(files.filter((f) => f.endsWith('.shared.js'))).toHaveLength(1);
+    await expect(page.evaluate(() => performance.getEntriesByName('kelda:script').length)).resolves.toBe(1);
+    await expect(page.locator('#app .page-stats').count()).resolves.toBe(1);
     await context.close();
   });
 });

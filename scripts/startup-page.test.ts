@@ -60,12 +60,13 @@ function runLoader(page: string, importMaps: boolean) {
   return { text: text ?? '', appended, blobs, revoked, removed: () => removed };
 }
 
-/** The page's module run as the browser would, from its text. */
-function runModule(text: string) {
+/** The page's module (or the offline page's classic script) run as the browser would, from its text. */
+function runModule(text: string, importMaps = true) {
   const imported: string[] = [];
   // Node runs no import() in a plain context: the calls are caught under another name.
   const context = vm.createContext({
     URL,
+    HTMLScriptElement: { supports: (type: string) => importMaps && type === 'importmap' },
     document: { baseURI: BASE },
     caught: (specifier: string) => {
       imported.push(specifier);
@@ -73,11 +74,9 @@ function runModule(text: string) {
     },
   });
   vm.runInContext(text.replaceAll('import(', 'caught('), context);
-  const exports = vm.runInContext('globalThis[Symbol.for("kelda:startup")]', context) as Record<
-    string,
-    unknown
-  >;
-  return { imported, exports };
+  const exports = vm.runInContext('globalThis[Symbol.for("kelda:startup")]', context) as
+    Record<string, unknown> | undefined;
+  return { imported, exports: exports ?? {}, globals: Object.keys(context) };
 }
 
 describe('the page a visit over the network loads', () => {
@@ -177,6 +176,52 @@ describe('the page a visit over the network loads', () => {
     expect(() =>
       inlineStartup({ page: '<html></html>', entryFile: ENTRY, entryCode: CODE, styles: new Map() }),
     ).toThrow(/does not name/);
+  });
+});
+
+describe('the page the offline copy keeps', () => {
+  it('maps the script’s address as the network’s page does and runs start-up’s code as a classic script', () => {
+    const { page, shell, classicFile } = inline();
+    expect(classicFile).toBe('bundle/index-X1.start.js');
+    expect(shell).toContain(`<script defer src="./${classicFile}"></script>`);
+    expect(shell).not.toContain('type="module"');
+    expect(shell).toContain('<link rel="stylesheet" crossorigin href="./bundle/index-X1.css">');
+    const mapOf = (html: string) => /<script type="importmap">([\s\S]*?)<\/script>/.exec(html)?.[1];
+    expect(mapOf(shell)).toBeDefined();
+    expect(mapOf(shell)).toBe(mapOf(page));
+    // The map comes before the script, which a map after it would not govern.
+    expect(shell.indexOf('type="importmap"')).toBeLessThan(shell.indexOf(classicFile));
+    const policy = /content="([^"]*)"/.exec(shell)?.[1] ?? '';
+    const inlineScripts = [...shell.matchAll(/<script(?: type="importmap")?>([\s\S]*?)<\/script>/g)];
+    expect(inlineScripts).toHaveLength(3);
+    for (const [, text] of inlineScripts)
+      expect(policy).toContain(
+        `'sha256-${createHash('sha256')
+          .update(text ?? '')
+          .digest('base64')}'`,
+      );
+    expect(policy).toMatch(/script-src 'self' 'sha256-/);
+  });
+
+  it('hands over the exports from a function of its own, its imports relative to its own file', () => {
+    const { classic } = inline();
+    expect(classic.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    const { imported, exports, globals } = runModule(classic);
+    expect(Object.keys(exports)).toEqual(['A', 'B', 'c', 'U', 'e']);
+    expect(exports.e).toBe(1);
+    expect(String(exports.U)).toBe(`${BASE}bundle/w-Z3.js`);
+    // The script's own names stay out of the page's scope.
+    expect(globals).not.toContain('later');
+    expect(globals).not.toContain('b');
+    void (exports.B as () => unknown)();
+    // The browser resolves it against the script's address, in the module's folder.
+    expect(imported).toEqual(['./lazy-Y2.js']);
+  });
+
+  it('imports the module’s file instead where the browser has no import maps', () => {
+    const { imported, exports } = runModule(inline().classic, false);
+    expect(imported).toEqual(['./index-X1.js']);
+    expect(exports).toEqual({});
   });
 });
 

@@ -2,9 +2,8 @@
 //
 // A first visit comes over the network: the page it loads carries start-up's script and style
 // sheet in itself, so the first frame waits for one download, not for the page and then, a
-// round trip later, for the files it names. The offline copy keeps the page as built
-// (`SHELL_PAGE`, which names the files): a start from the copy reads them from its cache, and
-// the browser keeps the script's compiled code from one start to the next.
+// round trip later, for the files it names. The offline copy keeps a page that names the files
+// (`SHELL_PAGE`): a start from the copy reads them from its cache.
 //
 // The page holds the script as text and runs it as a module of its own (a blob: address), which
 // the browser compiles off the page's thread as it does a file: a script written into the page
@@ -12,6 +11,12 @@
 // import from the script by its file's address, so the page maps that address (an import map)
 // to a small module that hands them the page's module's exports: there is one app, never a
 // second copy of start-up's module. A browser without import maps loads the script's file.
+//
+// The offline copy's page maps the address the same way and runs start-up's code as a classic
+// script (`….start.js`). Chromium compiles a classic script that a service worker keeps while
+// it installs, all its functions, and keeps that code with the file: every start from the copy
+// then runs compiled code. A module gets no such code: the first start from the copy compiled
+// it, function by function as home was drawn, and then wrote its code cache, one more long task.
 import { createHash } from 'node:crypto';
 import { parseAst } from 'vite';
 
@@ -38,9 +43,13 @@ export interface StartupFiles {
 export interface InlinedStartup {
   /** The page with the script and the style sheet written into it. */
   page: string;
-  /** The module the page maps the script's address to, and its file. */
+  /** The module both pages map the script's address to, and its file. */
   bridgeFile: string;
   bridge: string;
+  /** The offline copy's page, and the classic script it runs start-up's code from. */
+  shell: string;
+  classicFile: string;
+  classic: string;
 }
 
 type Node = { type: string; start: number; end: number; [key: string]: unknown };
@@ -102,7 +111,10 @@ export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFil
   const code = hinted ? entryCode.slice(COMPILE_HINT.length) : entryCode;
 
   const program = parseAst(code) as unknown as { body: Node[] };
+  // Edits of both copies of the code (the exports, the module's own address), and of the blob's
+  // only (its imports).
   const edits: { start: number; end: number; text: string }[] = [];
+  const blobEdits: typeof edits = [];
   const exported: { local: string; name: string }[] = [];
   const declared = new Map<string, string>();
   for (const statement of program.body) {
@@ -162,16 +174,30 @@ export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFil
       if (!quoted || !'`"\''.includes(code.charAt(source.start)) || !code.startsWith('./', source.start + 1))
         throw new Error('the script imports a module by a name that is not relative');
       const name = code.slice(source.start, source.end);
-      edits.push({ start: source.start, end: source.end, text: `new URL(${name},${ADDRESS}.url).href` });
+      blobEdits.push({ start: source.start, end: source.end, text: `new URL(${name},${ADDRESS}.url).href` });
     }
   }
-  let body = code;
-  for (const edit of edits.sort((a, b) => b.start - a.start))
-    body = body.slice(0, edit.start) + edit.text + body.slice(edit.end);
+  const edited = (all: typeof edits): string => {
+    let body = code;
+    for (const edit of [...all].sort((a, b) => b.start - a.start))
+      body = body.slice(0, edit.start) + edit.text + body.slice(edit.end);
+    return body;
+  };
 
   const file = JSON.stringify('./' + entryFile);
-  const module =
-    (hinted ? COMPILE_HINT : '') + `const ${ADDRESS}={url:new URL(${file},document.baseURI).href};\n${body}`;
+  const address = `const ${ADDRESS}={url:new URL(${file},document.baseURI).href};\n`;
+  const module = (hinted ? COMPILE_HINT : '') + address + edited([...edits, ...blobEdits]);
+  // A classic script's imports are relative to its own address, in the same folder as the
+  // module's file. Its code runs in a function of its own (its names stay out of the page's
+  // global scope) in strict mode, as a module's. A browser without import maps imports the
+  // module's file instead, which the screens then import as it is.
+  const classicFile = entryFile.replace(/\.js$/, '.start.js');
+  const classic =
+    (hinted ? COMPILE_HINT : '') +
+    `(function(){"use strict";if(!HTMLScriptElement.supports?.("importmap"))return void import(${JSON.stringify('./' + entryFile.split('/').pop())});\n` +
+    address +
+    edited(edits) +
+    '\n})();\n';
   // Where the page could not map the address, the script's file is loaded instead (its own
   // module, which the screens import as it is). The page tells the user when it fails to load.
   const loader =
@@ -191,8 +217,11 @@ export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFil
 
   // The map before any module; the script after the page's body, whose elements start-up
   // looks for (a module added by a script runs as soon as it is compiled).
+  const mapTag = `<script type="importmap">${map}</script>`;
+  // The classic script runs once the page is parsed, as the module did.
+  const shell = page.replace(tag, () => `${mapTag}\n    <script defer src="./${classicFile}"></script>`);
   let result = page
-    .replace(tag, () => `<script type="importmap">${map}</script>`)
+    .replace(tag, () => mapTag)
     .replace(
       '</body>',
       () =>
@@ -207,7 +236,14 @@ export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFil
       throw new Error(`${file} names a file relative to its own folder`);
     result = result.replace(link, () => `<style>${css}</style>`);
   }
-  return { page: withPolicy(result, { blobScripts: true }), bridgeFile, bridge };
+  return {
+    page: withPolicy(result, { blobScripts: true }),
+    bridgeFile,
+    bridge,
+    shell: withPolicy(shell),
+    classicFile,
+    classic,
+  };
 }
 
 function escape(text: string): string {
