@@ -40,6 +40,9 @@ import { deferredStorageHelper } from './progress/deferred-storage-helper';
 import { deferredStorageKeeping } from './progress/deferred-storage-keeping';
 import { topicsForKeys } from './core/store-topics';
 
+/** How long after start-up the audio context is made (at the next idle moment). */
+const AUDIO_AFTER_MS = 3000;
+
 /** Browsers name a full disk differently; all of them call it a quota one way or another. */
 function isStorageFull(error: unknown): boolean {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
@@ -264,8 +267,10 @@ async function main(): Promise<void> {
   void storageHelper.load();
   // The code that keeps a failed write across a reload is in before any write can fail.
   void import('./platform/unsaved-changes').catch(() => undefined);
-  // The audio context is made while nothing happens, not in the user's first tap.
-  whenIdle(() => sound.prepare());
+  // The audio context is made while nothing happens, not in the user's first tap (a tap
+  // before makes it, see sound-player.ts), and once start-up's loading is over: making the
+  // first one is a long task (63 ms at full speed in a headless Chromium).
+  setTimeout(() => whenIdle(() => sound.prepare()), AUDIO_AFTER_MS);
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();
   invalidate();
