@@ -67,7 +67,7 @@ function runModule(text: string, importMaps = true) {
   const context = vm.createContext({
     URL,
     HTMLScriptElement: { supports: (type: string) => importMaps && type === 'importmap' },
-    document: { baseURI: BASE },
+    document: { baseURI: BASE, currentScript: { src: `${BASE}bundle/index-X1.start.js` } },
     caught: (specifier: string) => {
       imported.push(specifier);
       return new Promise(() => {});

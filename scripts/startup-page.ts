@@ -187,15 +187,15 @@ export function inlineStartup({ page, entryFile, entryCode, styles }: StartupFil
   const file = JSON.stringify('./' + entryFile);
   const address = `const ${ADDRESS}={url:new URL(${file},document.baseURI).href};\n`;
   const module = (hinted ? COMPILE_HINT : '') + address + edited([...edits, ...blobEdits]);
-  // A classic script's imports are relative to its own address, in the same folder as the
-  // module's file. Its code runs in a function of its own (its names stay out of the page's
+  // A classic script's imports, and the addresses the module read from its own, are relative
+  // to the script's own address, in the same folder as the module's file. Its code runs in a function of its own (its names stay out of the page's
   // global scope) in strict mode, as a module's. A browser without import maps imports the
   // module's file instead, which the screens then import as it is.
   const classicFile = entryFile.replace(/\.js$/, '.start.js');
   const classic =
     (hinted ? COMPILE_HINT : '') +
     `(function(){"use strict";if(!HTMLScriptElement.supports?.("importmap"))return void import(${JSON.stringify('./' + entryFile.split('/').pop())});\n` +
-    address +
+    `const ${ADDRESS}={url:document.currentScript.src};\n` +
     edited(edits) +
     '\n})();\n';
   // Where the page could not map the address, the script's file is loaded instead (its own

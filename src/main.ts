@@ -267,9 +267,9 @@ async function main(): Promise<void> {
   void storageHelper.load();
   // The code that keeps a failed write across a reload is in before any write can fail.
   void import('./platform/unsaved-changes').catch(() => undefined);
-  // The audio context is made while nothing happens, not in the user's first tap (a tap
-  // before makes it, see sound-player.ts), and once start-up's loading is over: making the
-  // first one is a long task (63 ms at full speed in a headless Chromium).
+  // The audio context is made while nothing happens, once start-up's loading is over (or
+  // right after a tap before then, see sound-player.ts): making the first one is a long task
+  // (63–78 ms at full speed in a headless Chromium).
   setTimeout(() => whenIdle(() => sound.prepare()), AUDIO_AFTER_MS);
   // Asked only once there is progress to keep; the reminder waits for its week.
   storageKeeping.start();

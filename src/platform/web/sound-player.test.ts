@@ -118,19 +118,34 @@ const settle = async () => {
 };
 
 describe('WebSoundPlayer', () => {
-  it('makes no audio context and fetches nothing until the first gesture, which does both once', async () => {
+  it('makes no audio context in a gesture but at the next idle moment; the next gesture resumes it and fetches the clips once', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     player();
     await settle();
     expect(FakeContext.made).toHaveLength(0);
-    expect(fetched).toEqual([]);
+    // One tap delivers several gesture events: the context is made once.
+    tap();
+    window.dispatchEvent(new Event('touchend'));
+    await settle();
+    expect([FakeContext.made.length, fetched.length]).toEqual([0, 0]);
+    for (const work of idle.splice(0)) work();
+    expect(FakeContext.made.map((c) => c.state)).toEqual(['suspended']);
     tap();
     await settle();
-    expect(FakeContext.made).toHaveLength(1);
-    expect(FakeContext.made[0]?.state).toBe('running');
+    expect(FakeContext.made.map((c) => c.state)).toEqual(['running']);
     expect(fetched).toEqual(['start.mp3', 'complete.mp3']);
     window.dispatchEvent(new Event('keydown'));
     await settle();
-    expect([FakeContext.made.length, fetched.length]).toEqual([1, 2]);
+    expect([FakeContext.made.length, fetched.length, idle.length]).toEqual([1, 2, 0]);
+  });
+
+  it('makes the context at once for a cue asked for before it was made', async () => {
+    const { sound } = player();
+    sound.play('exerciseStart');
+    await settle();
+    expect(FakeContext.made.map((c) => c.state)).toEqual(['running']);
+    expect(starts(FakeContext.made[0])).toEqual([['start.mp3', 0, false]]);
   });
 
   it('makes the context ahead when asked, silent and fetching nothing until the first gesture resumes it', async () => {
@@ -152,6 +167,7 @@ describe('WebSoundPlayer', () => {
     ['from the current time', null, 3],
   ])('starts a scheduled clip on the context clock, %s', async (_name, stamp, when) => {
     const { sound } = player();
+    sound.prepare();
     tap();
     const context = FakeContext.made[0];
     if (!context) throw new Error('no context');
@@ -164,6 +180,7 @@ describe('WebSoundPlayer', () => {
 
   it('cancel takes a waiting clip off, but lets one that plays already finish', async () => {
     const { sound } = player();
+    sound.prepare();
     tap();
     await settle();
     const context = FakeContext.made[0];
@@ -183,6 +200,7 @@ describe('WebSoundPlayer', () => {
   it('plays a clip that was still loading when it is ready, unless its moment is long gone', async () => {
     held = new Map();
     const { sound, log } = player();
+    sound.prepare();
     tap();
     sound.schedule('exerciseStart', 5200);
     sound.schedule('workoutDone', 5200);
@@ -199,6 +217,7 @@ describe('WebSoundPlayer', () => {
 
   it('puts waiting cues at their moment again when a suspended context runs once more', async () => {
     const { sound } = player();
+    sound.prepare();
     tap();
     await settle();
     const context = FakeContext.made[0];

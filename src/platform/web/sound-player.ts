@@ -2,15 +2,18 @@
 // overlap and start without the delay of an <audio> element.
 //
 // Nothing of it costs the start: `preload` only notes the clips. Browsers keep an audio
-// context silent until the user has touched the page anyway, so the first gesture unlocks
-// the context and fetches and decodes the clips (a player is always opened by a tap); the
-// context itself is made once start-up is done (`prepare`), or by that gesture.
+// context silent until the user has touched the page anyway, so a gesture unlocks the context
+// and fetches and decodes the clips (a player is always opened by a tap). The context itself
+// is made while the page is idle: a while after start-up (`prepare`), or right after the first
+// gesture that found none. Making it is a long task on a slow phone, which no tap waits for;
+// only a cue asked for before then makes it at once.
 //
 // A cue can be scheduled for a moment of the monotonic clock: it is started with
 // `start(when)` on the context's own clock, which the sound device keeps while the page's
 // timers are throttled or the page is stalled. A sound that cannot be loaded or played is
 // skipped and written to the debug log.
 import type { DebugLog, ScheduledSound, SoundPlayer } from '../interfaces';
+import { whenIdle } from './when-idle';
 
 const GESTURES = ['pointerdown', 'keydown', 'touchend'] as const;
 
@@ -50,15 +53,15 @@ export class WebSoundPlayer implements SoundPlayer {
   }
 
   /**
-   * Makes the audio context ahead of the first gesture, for a moment the page is idle: made
-   * in the gesture, it holds up the tap's own response for a long moment on a slow phone. It
-   * stays silent until the first gesture resumes it, and nothing is fetched before that.
+   * Makes the audio context, for a moment the page is idle: made in a gesture, it would hold
+   * up the tap's own response for a long moment on a slow phone. It stays silent until a
+   * gesture resumes it, and nothing is fetched before that.
    */
   prepare(): void {
     try {
       this.audio();
     } catch (error) {
-      // The gesture tries again.
+      // A later gesture tries again.
       this.log.log('sound: making the audio context failed', error);
     }
   }
@@ -197,8 +200,13 @@ export class WebSoundPlayer implements SoundPlayer {
    */
   private readonly onGesture = (): void => {
     try {
-      const context = this.audio();
-      if (!context) return this.stopListening();
+      const context = this.context;
+      if (!context) {
+        if (this.unavailable) return this.stopListening();
+        // Made once the tap's own work is done (once, however many events the tap brings);
+        // the next gesture resumes it.
+        return whenIdle(() => this.prepare());
+      }
       for (const id of this.clips.keys()) void this.load(context, id);
       if (context.state === 'running') return this.stopListening();
       this.resume(context);
