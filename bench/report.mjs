@@ -14,7 +14,7 @@ function steps(at, network) {
     at.inPage
       ? `the page with start-up’s script and style sheet in it (${kb(at.scriptBytes)}${network ? ' over the link' : ''}) was in at ${ms(at.scriptIn)}`
       : `the entry script (${kb(at.scriptBytes)}${network ? ' over the link' : ', from the offline copy'}) was in the page at ${ms(at.scriptIn)}`,
-    `its first line ran at ${ms(at.run)} (compiled and run at 4× CPU)`,
+    `its first line ran at ${ms(at.run)} (4× CPU)`,
     `the store was open with home’s values at ${ms(at.store)}`,
     `home was drawn at ${ms(at.drawn)}`,
   ].join(', ');
@@ -177,13 +177,7 @@ export function tableRows(r) {
         `Lighthouse ${l.version} mobile, ${name} (\`?platform=${form}\`), median of ${l.runs}: performance / accessibility / best practices / SEO`,
         `${sc.performance} / ${sc.accessibility} / ${sc['best-practices']} / ${sc.seo} (FCP ${ms(f.figures.fcpMs)}, LCP ${ms(f.figures.lcpMs)}, TBT ${ms(f.figures.tbtMs)}, CLS ${f.figures.cls})`,
         '≥ 98 / 100 / 100 / 100',
-        ok
-          ? 'met'
-          : `missed: below full marks in ${f.imperfectAudits.join(', ')}${
-              f.imperfectAudits.includes('total-blocking-time')
-                ? '; in Lighthouse’s trace the blocking time is one task after the first paint: the idle-time work once home shows (the audio context is made then, not in the first tap; making the first one took 63 ms unthrottled in this headless Chromium), which came before the first paint while the page waited for its style sheet'
-                : ''
-            }`,
+        ok ? 'met' : `missed: below full marks in ${f.imperfectAudits.join(', ')}`,
       ]);
     }
   }
