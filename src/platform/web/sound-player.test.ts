@@ -118,7 +118,7 @@ const settle = async () => {
 };
 
 describe('WebSoundPlayer', () => {
-  it('makes no audio context in a gesture but at the next idle moment; the next gesture resumes it and fetches the clips once', async () => {
+  it('makes no audio context in a gesture but at the next idle moment, then unlocks it and fetches the clips once', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     player();
@@ -130,14 +130,27 @@ describe('WebSoundPlayer', () => {
     await settle();
     expect([FakeContext.made.length, fetched.length]).toEqual([0, 0]);
     for (const work of idle.splice(0)) work();
-    expect(FakeContext.made.map((c) => c.state)).toEqual(['suspended']);
-    tap();
     await settle();
     expect(FakeContext.made.map((c) => c.state)).toEqual(['running']);
     expect(fetched).toEqual(['start.mp3', 'complete.mp3']);
     window.dispatchEvent(new Event('keydown'));
     await settle();
     expect([FakeContext.made.length, fetched.length, idle.length]).toEqual([1, 2, 0]);
+  });
+
+  it('resumes a context made after a tap at the next gesture where the browser would not let it run before', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const refused = vi.spyOn(FakeContext.prototype, 'resume').mockImplementationOnce(() => Promise.resolve());
+    player();
+    tap();
+    for (const work of idle.splice(0)) work();
+    await settle();
+    expect(FakeContext.made.map((c) => c.state)).toEqual(['suspended']);
+    tap();
+    await settle();
+    expect(FakeContext.made.map((c) => c.state)).toEqual(['running']);
+    expect(refused).toHaveBeenCalledTimes(2);
   });
 
   it('makes the context at once for a cue asked for before it was made', async () => {

@@ -5,8 +5,8 @@
 // context silent until the user has touched the page anyway, so a gesture unlocks the context
 // and fetches and decodes the clips (a player is always opened by a tap). The context itself
 // is made while the page is idle: a while after start-up (`prepare`), or right after the first
-// gesture that found none. Making it is a long task on a slow phone, which no tap waits for;
-// only a cue asked for before then makes it at once.
+// gesture that found none (which then fetches the clips). Making it is a long task on a slow
+// phone, which no tap waits for; only a cue asked for before then makes it at once.
 //
 // A cue can be scheduled for a moment of the monotonic clock: it is started with
 // `start(when)` on the context's own clock, which the sound device keeps while the page's
@@ -203,9 +203,13 @@ export class WebSoundPlayer implements SoundPlayer {
       const context = this.context;
       if (!context) {
         if (this.unavailable) return this.stopListening();
-        // Made once the tap's own work is done (once, however many events the tap brings);
-        // the next gesture resumes it.
-        return whenIdle(() => this.prepare());
+        // Made once the tap's own work is done (once, however many events the tap brings),
+        // and then unlocked as in a gesture: the clips are fetched, and where the browser
+        // lets a context run only from a gesture, the next one resumes it.
+        return whenIdle(() => {
+          this.prepare();
+          if (this.context) this.onGesture();
+        });
       }
       for (const id of this.clips.keys()) void this.load(context, id);
       if (context.state === 'running') return this.stopListening();
