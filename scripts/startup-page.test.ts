@@ -79,6 +79,20 @@ function runModule(text: string, importMaps = true) {
   return { imported, exports: exports ?? {}, globals: Object.keys(context) };
 }
 
+/** The page's content security policy, once it is seen to allow each of its `count` inline scripts by hash. */
+function policyHashingEveryInlineScript(page: string, count: number): string {
+  const policy = /content="([^"]*)"/.exec(page)?.[1] ?? '';
+  const inlineScripts = [...page.matchAll(/<script(?: type="importmap")?>([\s\S]*?)<\/script>/g)];
+  expect(inlineScripts).toHaveLength(count);
+  for (const [, text] of inlineScripts)
+    expect(policy).toContain(
+      `'sha256-${createHash('sha256')
+        .update(text ?? '')
+        .digest('base64')}'`,
+    );
+  return policy;
+}
+
 describe('the page a visit over the network loads', () => {
   it('carries the script and the style sheet, maps the script’s address, and hashes every inline script', () => {
     const { page, bridgeFile, bridge } = inline();
@@ -91,15 +105,7 @@ describe('the page a visit over the network loads', () => {
     // The script comes after the body's elements, which start-up looks for.
     expect(page.indexOf('id="kelda-startup"')).toBeGreaterThan(page.indexOf('<div id="app">'));
 
-    const policy = /content="([^"]*)"/.exec(page)?.[1] ?? '';
-    const inlineScripts = [...page.matchAll(/<script(?: type="importmap")?>([\s\S]*?)<\/script>/g)];
-    expect(inlineScripts).toHaveLength(4);
-    for (const [, text] of inlineScripts)
-      expect(policy).toContain(
-        `'sha256-${createHash('sha256')
-          .update(text ?? '')
-          .digest('base64')}'`,
-      );
+    const policy = policyHashingEveryInlineScript(page, 4);
     expect(policy).toMatch(/script-src 'self' blob: /);
     expect(page.match(/Content-Security-Policy/g)).toHaveLength(1);
 
@@ -191,15 +197,7 @@ describe('the page the offline copy keeps', () => {
     expect(mapOf(shell)).toBe(mapOf(page));
     // The map comes before the script, which a map after it would not govern.
     expect(shell.indexOf('type="importmap"')).toBeLessThan(shell.indexOf(classicFile));
-    const policy = /content="([^"]*)"/.exec(shell)?.[1] ?? '';
-    const inlineScripts = [...shell.matchAll(/<script(?: type="importmap")?>([\s\S]*?)<\/script>/g)];
-    expect(inlineScripts).toHaveLength(3);
-    for (const [, text] of inlineScripts)
-      expect(policy).toContain(
-        `'sha256-${createHash('sha256')
-          .update(text ?? '')
-          .digest('base64')}'`,
-      );
+    const policy = policyHashingEveryInlineScript(shell, 3);
     expect(policy).toMatch(/script-src 'self' 'sha256-/);
   });
 
