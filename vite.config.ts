@@ -26,8 +26,9 @@ function pagePolicy(): Plugin {
 }
 
 /**
- * The build's two start pages: the offline copy's (`SHELL_PAGE`, which names start-up's files) and the page a
- * visit over the network loads, with start-up's script and style sheet written into it.
+ * The build's two start pages: the offline copy's (`SHELL_PAGE`, which names start-up's files)
+ * and the page a visit over the network loads, with start-up's script and style sheet written
+ * into it.
  */
 function startupPages(): Plugin {
   return {
