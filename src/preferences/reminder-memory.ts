@@ -38,7 +38,7 @@ export function readChoice(value: unknown): ReminderChoice {
 }
 
 /** Whether the user asked for reminder notifications in this tab. */
-export function wantsReminderNotifications(session: SessionMemory): boolean {
+function wantsReminderNotifications(session: SessionMemory): boolean {
   return readChoice(session.read(MEMORY_KEY)).notify;
 }
 

@@ -77,6 +77,13 @@ function player() {
   return { sound, log };
 }
 
+/** The page's idle moments, which the test brings about by hand (`splice(0)` and run each). */
+function idleMoments(): (() => void)[] {
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+  return idle;
+}
+
 function tap(): void {
   window.dispatchEvent(new Event('pointerdown'));
 }
@@ -119,8 +126,7 @@ const settle = async () => {
 
 describe('WebSoundPlayer', () => {
   it('makes no audio context in a gesture but at the next idle moment, then unlocks it and fetches the clips once', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const idle = idleMoments();
     player();
     await settle();
     expect(FakeContext.made).toHaveLength(0);
@@ -139,8 +145,7 @@ describe('WebSoundPlayer', () => {
   });
 
   it('resumes a context made after a tap at the next gesture where the browser would not let it run before', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const idle = idleMoments();
     const refused = vi.spyOn(FakeContext.prototype, 'resume').mockImplementationOnce(() => Promise.resolve());
     player();
     tap();
