@@ -34,30 +34,47 @@ export function tableRows(r) {
         : '';
     const named = (phase) =>
       s[phase].app.namedMs ? `; the name alone was in the page at ${ms(s[phase].app.namedMs)}` : '';
+    // A copy of home with no script of the app: what showing home from stored values costs
+    // the browser itself (older runs have none).
+    const copy = (phase) =>
+      s[phase].copy
+        ? phase === 'first'
+          ? `; a copy of home with none of the app’s script (its elements put in place once the values home reads are read from a store; the same style in the page, the same pictures) ${ms(s[phase].copy.ms)}, ${ratio(s[phase].copyRatio)}`
+          : `; the copy of home ${ms(s[phase].copy.ms)}, ${ratio(s[phase].copyRatio)}`
+        : '';
+    const copyFloor = (phase) =>
+      s[phase].copy
+        ? `; the copy of home alone takes ${ratio(s[phase].copyRatio)} of the static page, which leaves ${ms(Math.max(0, (phase === 'first' ? 2.5 : 2) * s[phase].static.ms - s[phase].copy.ms))} for the app’s scripts at 4× CPU`
+        : '';
     rows.push([
       `Start-up to a usable home (the splash gone, the active workout’s name and home’s labels shown), first visit (fresh profile, seeding included), ${s.cpu}× CPU, ${net}, median of ${s.runs}, against a static one-line page over the same network`,
-      `${ms(s.first.app.ms)}, ${ratio(s.first.ratio)} the static page (${ms(s.first.static.ms)})${named('first')}`,
+      `${ms(s.first.app.ms)}, ${ratio(s.first.ratio)} the static page (${ms(s.first.static.ms)})${named('first')}${copy('first')}`,
       '≤ 2.5×',
       s.first.ratio <= 2.5
         ? 'met'
-        : `missed: ${steps(s.first.app.steps, true)}; a one-line page needs none of it${noisy}`,
+        : `missed: ${steps(s.first.app.steps, true)}; a one-line page needs none of it${copyFloor('first')}${noisy}`,
     ]);
     rows.push([
       'The same, second start of that profile, controlled by the service worker, against the static page’s second load served by a minimal service worker from its cache',
-      `${ms(s.second.app.ms)}, ${ratio(s.second.ratio)} the static page (${ms(s.second.static.ms)})${named('second')}${s.secondControlled ? '' : ' (NOT controlled by the service worker in every run)'}`,
+      `${ms(s.second.app.ms)}, ${ratio(s.second.ratio)} the static page (${ms(s.second.static.ms)})${named('second')}${copy('second')}${s.secondControlled ? '' : ' (NOT controlled by the service worker in every run)'}`,
       '≤ 2×',
       s.second.ratio <= 2
         ? 'met'
-        : `missed: ${steps(s.second.app.steps, false)}; the one-line page is whole when the app’s script starts to run${noisy}`,
+        : `missed: ${steps(s.second.app.steps, false)}; the one-line page is whole when the app’s script starts to run${copyFloor('second')}${noisy}`,
     ]);
     const worst = Math.max(s.first.app.worstTaskMs, s.second.app.worstTaskMs);
+    // Where the copy of home runs long tasks too, home's first frame is one by itself.
+    const longTaskCause = () => {
+      const copyRuns = s.second.copy ? s.first.copy.runsWithLongTask + s.second.copy.runsWithLongTask : 0;
+      return copyRuns > 0
+        ? `home’s first frame is one such task by itself: the copy of home, with no script, ran one over 50 ms in ${copyRuns} of its ${2 * s.runs} loads (its style, layout and paint at 4× CPU); the app adds compiling and running its start-up script and drawing home with it`
+        : 'compiling and running the start-up script and drawing home at 4× CPU';
+    };
     rows.push([
       `Longest main-thread task until home is usable, ${s.cpu}× CPU (median over the runs)`,
-      `first visit ${ms(s.first.app.longestTaskMs)} (worst ${ms(s.first.app.worstTaskMs)}, ${s.first.app.runsWithLongTask ?? '?'} of ${s.runs} runs with one over 50 ms); second start ${ms(s.second.app.longestTaskMs)} (worst ${ms(s.second.app.worstTaskMs)}, ${s.second.app.runsWithLongTask ?? '?'} of ${s.runs}); the static page ${ms(s.first.static.worstTaskMs)} (worst run)`,
+      `first visit ${ms(s.first.app.longestTaskMs)} (worst ${ms(s.first.app.worstTaskMs)}, ${s.first.app.runsWithLongTask ?? '?'} of ${s.runs} runs with one over 50 ms); second start ${ms(s.second.app.longestTaskMs)} (worst ${ms(s.second.app.worstTaskMs)}, ${s.second.app.runsWithLongTask ?? '?'} of ${s.runs}); the static page ${ms(s.first.static.worstTaskMs)} (worst run)${s.second.copy ? `; the copy of home with no script: first visit ${ms(s.first.copy.longestTaskMs)} (worst ${ms(s.first.copy.worstTaskMs)}, ${s.first.copy.runsWithLongTask} of ${s.runs}), second start ${ms(s.second.copy.longestTaskMs)} (worst ${ms(s.second.copy.worstTaskMs)}, ${s.second.copy.runsWithLongTask} of ${s.runs})` : ''}`,
       'none over 50 ms',
-      worst <= 50
-        ? 'met'
-        : `missed: compiling and running the start-up script and drawing home at 4× CPU${noisy}`,
+      worst <= 50 ? 'met' : `missed: ${longTaskCause()}${noisy}`,
     ]);
     rows.push([
       'Downloaded by a first visit, the service worker installing this device’s offline copy included (CDP: encoded bytes of the page’s and the worker’s requests)',

@@ -4,10 +4,15 @@
 // profile, then a second start of the same profile once the service worker has installed and
 // taken over, each beside a static one-line page served and slowed down the same way, which
 // a minimal service worker of its own serves from its cache on its second load (the floor of
-// an installed app). Also what each start downloads, the long tasks of the main thread until
-// home is usable, and what a first visit downloads from a host that sends no validators.
+// an installed app). And beside them a copy of home with none of the app's script, its
+// elements put in place once the values home reads are read from a store, with the app's
+// style and pictures: the floor of any page that shows home from stored values. Also what
+// each start downloads, the long tasks of the main thread until home is usable, and what a
+// first visit downloads from a host that sends no validators.
+import { readFileSync } from 'node:fs';
 import { devices } from 'playwright-core';
 import { waitForSeeding } from './support/seeding.mjs';
+import { serveHomeCopy } from './support/servers.mjs';
 import { median, round, throttle } from './support/stats.mjs';
 
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 360, height: 640 } };
@@ -18,6 +23,8 @@ export const APP_READY = {
   gone: ['#splash'],
 };
 const STATIC_READY = { name: 'p', texts: ['p'], gone: [] };
+/** The copy of home has no splash. */
+const COPY_READY = { ...APP_READY, gone: [] };
 
 /**
  * Installed before any script of the page: notes when the name first shows text (`namedAt`)
@@ -184,11 +191,55 @@ async function settleInstall(page, server, byteCount, { seeded = true } = {}) {
   return byteCount.stop();
 }
 
-async function startupRun(browser, app, staticPage) {
+/**
+ * Home as a first visit of the app draws it in the side-menu form, with what it needs: its
+ * elements, the style rules of the page, its pictures, and the stored values the page reads
+ * before home's first frame (the keys its first script names).
+ */
+async function captureHome(browser, app, appDir = 'dist') {
+  const keys = /var firstKeys = \[([^\]]*)\]/.exec(readFileSync(`${appDir}/index.html`, 'utf8'))?.[1];
+  if (!keys) throw new Error('the page names no keys for home’s first frame');
+  const firstKeys = [...keys.matchAll(/'([^']+)'/g)].map((m) => m[1]);
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await waitForSeeding(page);
+  await page.waitForFunction((s) => !!document.querySelector(s)?.textContent?.trim(), APP_READY.name);
+  const home = await page.evaluate(async (firstKeys) => {
+    const app = document.getElementById('app');
+    const css = [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+      .join('\n');
+    const pictures = [...app.querySelectorAll('img')].map((img) =>
+      new URL(img.currentSrc || img.src).pathname.slice(1),
+    );
+    const values = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('kelda');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const read = open.result.transaction('kv');
+        const out = {};
+        for (const key of firstKeys) {
+          const get = read.objectStore('kv').get(key);
+          get.onsuccess = () => {
+            if (get.result !== undefined) out[key] = get.result;
+          };
+        }
+        read.oncomplete = () => (open.result.close(), resolve(out));
+      };
+    });
+    return { html: app.outerHTML, css, pictures, values };
+  }, firstKeys);
+  await context.close();
+  return serveHomeCopy(appDir, home);
+}
+
+async function startupRun(browser, app, staticPage, homeCopy) {
   const run = {};
   for (const [name, server, selector] of [
     ['app', app, APP_READY],
     ['static', staticPage, STATIC_READY],
+    ['copy', homeCopy, COPY_READY],
   ]) {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
     await context.addInitScript(watchFor, selector);
@@ -239,9 +290,14 @@ async function firstVisitBytes(browser, server) {
 
 export async function measureStartup(browser, app, staticPage, runs, plainHost) {
   const all = [];
-  for (let i = 0; i < runs; i++) {
-    all.push(await startupRun(browser, app, staticPage));
-    process.stdout.write('.');
+  const homeCopy = await captureHome(browser, app);
+  try {
+    for (let i = 0; i < runs; i++) {
+      all.push(await startupRun(browser, app, staticPage, homeCopy));
+      process.stdout.write('.');
+    }
+  } finally {
+    await homeCopy.close();
   }
   const pick = (f) => median(all.map(f));
   const longest = (tasks) => (tasks.length ? Math.max(...tasks) : 0);
@@ -282,8 +338,16 @@ export async function measureStartup(browser, app, staticPage, runs, plainHost) 
   });
   const result = {
     runs,
-    first: { app: summary('app', 'first'), static: summary('static', 'first') },
-    second: { app: summary('app', 'second'), static: summary('static', 'second') },
+    first: {
+      app: summary('app', 'first'),
+      static: summary('static', 'first'),
+      copy: summary('copy', 'first'),
+    },
+    second: {
+      app: summary('app', 'second'),
+      static: summary('static', 'second'),
+      copy: summary('copy', 'second'),
+    },
     // Files of the first run, so what was downloaded (and what twice) can be read.
     firstVisitFiles: all[0].app.first.bytes.files,
     // Every script and style sheet that some first visit asked for before home was usable.
@@ -292,8 +356,10 @@ export async function measureStartup(browser, app, staticPage, runs, plainHost) 
     secondStartFiles: all[0].app.second.bytes.files,
     secondControlled: all.every((r) => r.app.second.controlled),
   };
-  for (const phase of ['first', 'second'])
+  for (const phase of ['first', 'second']) {
     result[phase].ratio = round(result[phase].app.ms / result[phase].static.ms, 2);
+    result[phase].copyRatio = round(result[phase].copy.ms / result[phase].static.ms, 2);
+  }
   if (plainHost) {
     const plain = await firstVisitBytes(browser, plainHost);
     result.withoutValidators = {

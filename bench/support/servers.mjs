@@ -1,9 +1,10 @@
 // The servers the bench loads pages from: the built app as `npm start` serves it, a static
 // one-line page served by the same server code (with a minimal service worker that serves it
-// from its cache on later loads), and the built app from a plain host that sends no
-// validators (no ETag, no Last-Modified). Each counts the bytes it sends, headers included,
+// from its cache on later loads), a copy of home with no script of the app (the same kind of
+// worker), and the built app from a plain host that sends no validators (no ETag, no
+// Last-Modified). Each counts the bytes it sends, headers included,
 // as a check on what the browser reports.
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -42,9 +43,9 @@ async function serve(outDir, configFile) {
 
 export const serveApp = () => serve('dist', undefined);
 
-/** The smallest offline worker: keeps the page in a cache at install and answers from it. */
-const MINIMAL_WORKER = `self.addEventListener('install', (e) =>
-  e.waitUntil(caches.open('page').then((c) => c.add('./')).then(() => self.skipWaiting())));
+/** The smallest offline worker: keeps the page (and `files`) in a cache at install and answers from it. */
+const minimalWorker = (files = []) => `self.addEventListener('install', (e) =>
+  e.waitUntil(caches.open('page').then((c) => c.addAll(${JSON.stringify(['./', ...files])})).then(() => self.skipWaiting())));
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', (e) =>
   e.respondWith(caches.match(e.request).then((hit) => hit || fetch(e.request))));
@@ -57,7 +58,67 @@ export function serveStaticPage() {
     '<!doctype html><html lang="en"><title>static</title><p>One line of text.</p>' +
       "<script>navigator.serviceWorker && navigator.serviceWorker.register('./sw.js')</script></html>\n",
   );
-  writeFileSync(path.join(dir, 'sw.js'), MINIMAL_WORKER);
+  writeFileSync(path.join(dir, 'sw.js'), minimalWorker());
+  return serve(dir, false);
+}
+
+/**
+ * Home as the app drew it, with none of the app's script: its elements (`html`, put in place
+ * once the page has read `values` from a store of its own, which its first load writes), the
+ * page's style rules (`css`, in the page, as the app's page has them) and home's pictures,
+ * from `appDir`. What any page that shows
+ * home from stored values must do, so its second load is the floor of the app's second start.
+ */
+export function serveHomeCopy(appDir, { html, css, pictures, values }) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelda-home-copy-'));
+  for (const file of pictures) {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    cpSync(path.join(appDir, file), path.join(dir, file));
+  }
+  const read = `(function () {
+  var values = ${JSON.stringify(values).replace(/</g, '\\u003c')};
+  var keys = Object.keys(values);
+  var show = function () {
+    var home = document.getElementById('home');
+    home.replaceWith(home.content);
+  };
+  var shown = function () {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', show);
+    else show();
+  };
+  var open = indexedDB.open('home-copy', 1);
+  open.onupgradeneeded = function () { open.result.createObjectStore('kv'); };
+  open.onsuccess = function () {
+    var db = open.result;
+    var read = db.transaction('kv');
+    var missing = 0;
+    keys.forEach(function (key) {
+      var get = read.objectStore('kv').get(key);
+      get.onsuccess = function () {
+        if (get.result === undefined) missing++;
+      };
+    });
+    read.oncomplete = function () {
+      if (!missing) return shown();
+      // The first load: nothing stored yet.
+      var write = db.transaction('kv', 'readwrite');
+      keys.forEach(function (key) {
+        write.objectStore('kv').put(values[key], key);
+      });
+      write.oncomplete = shown;
+    };
+  };
+})();`;
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">' +
+      `<title>home copy</title><script>${read}</script>` +
+      `<style>${css}</style>` +
+      `</head><body><template id="home">${html}</template>` +
+      "<script>navigator.serviceWorker && navigator.serviceWorker.register('./sw.js')</script></body></html>\n",
+  );
+  writeFileSync(path.join(dir, 'sw.js'), minimalWorker(pictures.map((file) => './' + file)));
   return serve(dir, false);
 }
 
