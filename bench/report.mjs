@@ -42,23 +42,25 @@ export function tableRows(r) {
           ? `; a copy of home with none of the app’s script (its elements put in place once the values home reads are read from a store; the same style in the page, the same pictures) ${ms(s[phase].copy.ms)}, ${ratio(s[phase].copyRatio)}`
           : `; the copy of home ${ms(s[phase].copy.ms)}, ${ratio(s[phase].copyRatio)}`
         : '';
+    // The start-up targets: a usable home within this many times the static page.
+    const limit = { first: 2.5, second: 2 };
     const copyFloor = (phase) =>
       s[phase].copy
-        ? `; the copy of home alone takes ${ratio(s[phase].copyRatio)} of the static page, which leaves ${ms(Math.max(0, (phase === 'first' ? 2.5 : 2) * s[phase].static.ms - s[phase].copy.ms))} for the app’s scripts at 4× CPU`
+        ? `; the copy of home alone takes ${ratio(s[phase].copyRatio)} of the static page, which leaves ${ms(Math.max(0, limit[phase] * s[phase].static.ms - s[phase].copy.ms))} for the app’s scripts at 4× CPU`
         : '';
     rows.push([
       `Start-up to a usable home (the splash gone, the active workout’s name and home’s labels shown), first visit (fresh profile, seeding included), ${s.cpu}× CPU, ${net}, median of ${s.runs}, against a static one-line page over the same network`,
       `${ms(s.first.app.ms)}, ${ratio(s.first.ratio)} the static page (${ms(s.first.static.ms)})${named('first')}${copy('first')}`,
-      '≤ 2.5×',
-      s.first.ratio <= 2.5
+      `≤ ${limit.first}×`,
+      s.first.ratio <= limit.first
         ? 'met'
         : `missed: ${steps(s.first.app.steps, true)}; a one-line page needs none of it${copyFloor('first')}${noisy}`,
     ]);
     rows.push([
       'The same, second start of that profile, controlled by the service worker, against the static page’s second load served by a minimal service worker from its cache',
       `${ms(s.second.app.ms)}, ${ratio(s.second.ratio)} the static page (${ms(s.second.static.ms)})${named('second')}${copy('second')}${s.secondControlled ? '' : ' (NOT controlled by the service worker in every run)'}`,
-      '≤ 2×',
-      s.second.ratio <= 2
+      `≤ ${limit.second}×`,
+      s.second.ratio <= limit.second
         ? 'met'
         : `missed: ${steps(s.second.app.steps, false)}; the one-line page is whole when the app’s script starts to run${copyFloor('second')}${noisy}`,
     ]);

@@ -25,6 +25,8 @@ export const APP_READY = {
 const STATIC_READY = { name: 'p', texts: ['p'], gone: [] };
 /** The copy of home has no splash. */
 const COPY_READY = { ...APP_READY, gone: [] };
+/** The pages of each start-up run, in the order they load, and when each is usable. */
+const PAGES = { app: APP_READY, static: STATIC_READY, copy: COPY_READY };
 
 /**
  * Installed before any script of the page: notes when the name first shows text (`namedAt`)
@@ -236,11 +238,9 @@ async function captureHome(browser, app, appDir = 'dist') {
 
 async function startupRun(browser, app, staticPage, homeCopy) {
   const run = {};
-  for (const [name, server, selector] of [
-    ['app', app, APP_READY],
-    ['static', staticPage, STATIC_READY],
-    ['copy', homeCopy, COPY_READY],
-  ]) {
+  const servers = { app, static: staticPage, copy: homeCopy };
+  for (const [name, selector] of Object.entries(PAGES)) {
+    const server = servers[name];
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
     await context.addInitScript(watchFor, selector);
     const sentBefore = server.bytesSent();
@@ -338,16 +338,8 @@ export async function measureStartup(browser, app, staticPage, runs, plainHost) 
   });
   const result = {
     runs,
-    first: {
-      app: summary('app', 'first'),
-      static: summary('static', 'first'),
-      copy: summary('copy', 'first'),
-    },
-    second: {
-      app: summary('app', 'second'),
-      static: summary('static', 'second'),
-      copy: summary('copy', 'second'),
-    },
+    first: Object.fromEntries(Object.keys(PAGES).map((name) => [name, summary(name, 'first')])),
+    second: Object.fromEntries(Object.keys(PAGES).map((name) => [name, summary(name, 'second')])),
     // Files of the first run, so what was downloaded (and what twice) can be read.
     firstVisitFiles: all[0].app.first.bytes.files,
     // Every script and style sheet that some first visit asked for before home was usable.
